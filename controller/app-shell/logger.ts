@@ -1,0 +1,128 @@
+import { createWriteStream, type WriteStream } from 'node:fs';
+
+export const LOG_LEVELS = ['all', 'trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Logger {
+  trace(...parts: unknown[]): void;
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+  fatal(...parts: unknown[]): void;
+}
+
+export interface LoggerOptions {
+  /** Clock for the timestamps (the injected scheduler's `now`). */
+  now?: () => number;
+  /** "\r\n" on Windows, "\n" elsewhere. */
+  eol?: string;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYY-MM-DD HH:mm:ss.SSS" in local time. */
+export function formatTimestamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+/** One piece of a message: text as it is, an error by its name and message, anything else as JSON. */
+export function formatPiece(piece: unknown): string {
+  if (typeof piece === 'string') return piece;
+  if (piece instanceof Error) return `${piece.name}: ${piece.message}`;
+  if (piece === undefined) return 'undefined';
+  try {
+    return JSON.stringify(piece) ?? String(piece);
+  } catch {
+    return String(piece);
+  }
+}
+
+/** The whole line: timestamp, level padded to five letters, message, a blank, the line end. */
+export function formatLine(ms: number, level: LogLevel, parts: unknown[], eol: string): string {
+  const name = level.toUpperCase();
+  const padded = name.length < 5 ? `${name} ` : name;
+  return `${formatTimestamp(ms)} ${padded} ${parts.map(formatPiece).join('')} ${eol}`;
+}
+
+export function parseLevel(text: unknown): LogLevel {
+  const t = String(text ?? '').toLowerCase();
+  return (LOG_LEVELS as readonly string[]).includes(t) ? (t as LogLevel) : 'info';
+}
+
+/** The controller's file logger; one per process, reached through getInstance(). */
+export class AppLogger implements Logger {
+  private static instance: AppLogger | undefined;
+  private stream: WriteStream | undefined;
+  private threshold: LogLevel = 'info';
+  private now: () => number = () => Date.now();
+  private eol = process.platform === 'win32' ? '\r\n' : '\n';
+  /** Lines written since start, for tests and for the headless desktop's echo. */
+  readonly listeners = new Set<(line: string) => void>();
+
+  static getInstance(): AppLogger {
+    AppLogger.instance ??= new AppLogger();
+    return AppLogger.instance;
+  }
+
+  /** Opens the log file (lines appended) with the given threshold. */
+  initLogger(level: LogLevel, path: string | undefined, options: LoggerOptions = {}): void {
+    this.threshold = level;
+    if (options.now) this.now = options.now;
+    if (options.eol) this.eol = options.eol;
+    this.stream?.end();
+    this.stream = path ? createWriteStream(path, { flags: 'a' }) : undefined;
+    this.stream?.on('error', () => { this.stream = undefined; });
+  }
+
+  logger(): Logger {
+    return this;
+  }
+
+  get level(): LogLevel {
+    return this.threshold;
+  }
+
+  /** Waits until every line written so far is in the file. */
+  flush(): Promise<void> {
+    const s = this.stream;
+    if (!s || s.writableLength === 0) return Promise.resolve();
+    return new Promise((resolve) => s.write('', () => resolve()));
+  }
+
+  close(): Promise<void> {
+    const s = this.stream;
+    this.stream = undefined;
+    return s ? new Promise((resolve) => s.end(() => resolve())) : Promise.resolve();
+  }
+
+  log(level: LogLevel, parts: unknown[]): void {
+    if (LOG_LEVELS.indexOf(level) < LOG_LEVELS.indexOf(this.threshold)) return;
+    const line = formatLine(this.now(), level, parts, this.eol);
+    this.stream?.write(line);
+    for (const l of this.listeners) l(line);
+  }
+
+  trace(...parts: unknown[]) { this.log('trace', parts); }
+  debug(...parts: unknown[]) { this.log('debug', parts); }
+  info(...parts: unknown[]) { this.log('info', parts); }
+  warn(...parts: unknown[]) { this.log('warn', parts); }
+  error(...parts: unknown[]) { this.log('error', parts); }
+  fatal(...parts: unknown[]) { this.log('fatal', parts); }
+}
+
+/** A logger that keeps its messages in memory, for tests. */
+export class MemoryLogger implements Logger {
+  readonly lines: { level: LogLevel; text: string }[] = [];
+  private add(level: LogLevel, parts: unknown[]) { this.lines.push({ level, text: parts.map(formatPiece).join('') }); }
+  texts(): string[] { return this.lines.map((l) => l.text); }
+  has(text: string): boolean { return this.lines.some((l) => l.text.includes(text)); }
+  trace(...parts: unknown[]) { this.add('trace', parts); }
+  debug(...parts: unknown[]) { this.add('debug', parts); }
+  info(...parts: unknown[]) { this.add('info', parts); }
+  warn(...parts: unknown[]) { this.add('warn', parts); }
+  error(...parts: unknown[]) { this.add('error', parts); }
+  fatal(...parts: unknown[]) { this.add('fatal', parts); }
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Tests run in one fixed time zone; date tests that need another set their own.
+process.env.TZ = 'UTC';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['controller/**/*.test.ts', 'platform/**/*.test.ts', 'peers/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts', 'catalogs/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        plugins: [vue()],
+        test: {
+          name: 'screens',
+          environment: 'happy-dom',
+          include: ['screens/**/*.test.ts'],
+          testTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
