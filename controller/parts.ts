@@ -4,11 +4,21 @@
 import type { MainEventBus } from './bus';
 import type { Environment } from './environment';
 import type { Logger } from './app-shell/logger';
+import type { AppShellState } from './app-shell/types';
 import type { Desktop } from '../platform/port';
+import type { UIController } from './window-controller/types';
+import type { TrayControl } from './tray/types';
+import type { MiniStatus } from './mini-status/types';
+import type { SessionState } from './state-machine/types';
 
 export interface Controller {
   env: Environment;
   desktop: Desktop;
   bus: MainEventBus;
   log: Logger;
+  shell: AppShellState;
+  ui: UIController;
+  tray: TrayControl;
+  miniStatus: MiniStatus;
+  state: SessionState;
 }

@@ -1,0 +1,7 @@
+// The session state machine (`ZQ_StateManager`) as other modules call it.
+export interface SessionState {
+  /** Set when the controller may quit without asking the service first. */
+  quitAllowed: boolean;
+  /** The service reported readiness: ask it for its status. */
+  childServiceReady(): void;
+}
