@@ -10,6 +10,7 @@ import type { UIController } from './window-controller/types';
 import type { TrayControl } from './tray/types';
 import type { MiniStatus } from './mini-status/types';
 import type { SessionState } from './state-machine/types';
+import type { Gate } from './gate';
 
 export interface Controller {
   env: Environment;
@@ -21,4 +22,6 @@ export interface Controller {
   tray: TrayControl;
   miniStatus: MiniStatus;
   state: SessionState;
+  /** Holds the controller's reactions while a question must be answered first. */
+  gate: Gate;
 }
