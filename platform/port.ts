@@ -53,6 +53,7 @@ export interface DesktopWindow {
   close(): void;
   destroy(): void;
   setTitle(title: string): void;
+  getTitle(): string;
   setIcon(path: string): void;
   setBounds(bounds: Partial<Rect>): void;
   getBounds(): Rect;
@@ -114,6 +115,7 @@ export interface Tray {
   isDestroyed(): boolean;
 }
 
+/** Title, message and detail are plain text: adapters never render them as markup. */
 export interface MessageBoxOptions {
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
   title?: string;
@@ -125,6 +127,7 @@ export interface MessageBoxOptions {
   parent?: WindowId;
 }
 
+/** Title and body are plain text. */
 export interface NotificationOptions {
   title: string;
   body: string;
@@ -136,6 +139,15 @@ export interface NotificationOptions {
 export interface ChannelEvent {
   sender: WindowId;
   reply(channel: string, payload?: unknown): void;
+}
+
+export interface FolderDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  /** Attached to this window; unattached when absent. */
+  parent?: WindowId;
+  /** The user may make a new folder in the picker. */
+  createDirectory?: boolean;
 }
 
 export interface LoginItemSettings {
@@ -183,7 +195,8 @@ export interface Desktop {
   showNotification(options: NotificationOptions): void;
   showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
   showErrorBox(title: string, content: string): void;
-  showOpenFolderDialog(options: { title?: string; defaultPath?: string; parent?: WindowId }): Promise<string | undefined>;
+  /** Folders only; resolves with the chosen folder, or undefined when cancelled. */
+  showOpenFolderDialog(options: FolderDialogOptions): Promise<string | undefined>;
   showSaveDialog(options: { title?: string; defaultPath?: string; parent?: WindowId }): Promise<string | undefined>;
   writeClipboardText(text: string): void;
   readClipboardText(): string;

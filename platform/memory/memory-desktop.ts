@@ -3,7 +3,7 @@
 // the clipboard and opened addresses. Unit tests drive the controller on it,
 // and the headless start uses it to show what the controller asks for.
 import type {
-  ChannelEvent, Desktop, DesktopWindow, Display, LoginItemSettings, MenuItem, MessageBoxOptions,
+  ChannelEvent, Desktop, DesktopWindow, Display, FolderDialogOptions, LoginItemSettings, MenuItem, MessageBoxOptions,
   NotificationOptions, Rect, SignOnWindow, Tray, WindowId, WindowOptions,
 } from '../port';
 
@@ -135,6 +135,7 @@ export class MemoryWindow implements DesktopWindow {
   }
 
   setTitle(title: string) { this.guard('setTitle'); this.title = title; }
+  getTitle() { return this.title; }
   setIcon(path: string) { this.guard('setIcon'); this.icon = path; }
   setBounds(b: Partial<Rect>) { this.guard('setBounds'); this.bounds = { ...this.bounds, ...b }; }
   getBounds(): Rect { return { ...this.bounds }; }
@@ -144,8 +145,12 @@ export class MemoryWindow implements DesktopWindow {
   setOpacity(o: number) { this.guard('setOpacity'); this.opacity = o; }
   setSkipTaskbar(s: boolean) { this.guard('setSkipTaskbar'); this.skipTaskbar = s; }
   setMenuBarVisibility(v: boolean) { this.guard('setMenuBarVisibility'); this.menuBarVisible = v; }
-  setMaximizable(on: boolean) { this.guard('setMaximizable'); this.maximizable = on; }
-  setResizable(on: boolean) { this.guard('setResizable'); this.resizable = on; }
+  setMaximizable(on: boolean) { this.guard(`setMaximizable ${on}`); this.maximizable = on; }
+  setResizable(on: boolean) { this.guard(`setResizable ${on}`); this.resizable = on; }
+  /** The sizes this window was given, in order (the animations' frames). */
+  sizes(): string[] {
+    return this.calls.filter((c) => c.startsWith('setSize ')).map((c) => c.slice('setSize '.length));
+  }
 
   onLoaded(fn: Fn) { this.loaded.add(fn); }
   onClose(fn: Fn<[{ veto(): void }]>) { this.closing.add(fn); }
@@ -242,7 +247,14 @@ export class MemoryDesktop implements Desktop {
   readonly boxes: MessageBoxOptions[] = [];
   readonly pendingBoxes: PendingBox[] = [];
   readonly errorBoxes: { title: string; content: string }[] = [];
+  /** Every address and path opened, in order. */
   readonly opened: string[] = [];
+  /** Addresses opened in the system's browser. */
+  readonly openedExternal: string[] = [];
+  /** Paths opened with the system's handler. */
+  readonly openedPaths: string[] = [];
+  /** The folder pickers asked for, with their options. */
+  readonly folderDialogs: FolderDialogOptions[] = [];
   readonly shownInFolder: string[] = [];
   readonly folderPicks: (string | undefined)[] = [];
   readonly savePicks: (string | undefined)[] = [];
@@ -381,11 +393,11 @@ export class MemoryDesktop implements Desktop {
     this.errorBoxes.push({ title, content });
     this.told(`error box: ${title}: ${content}`);
   }
-  async showOpenFolderDialog() { return this.folderPicks.shift(); }
+  async showOpenFolderDialog(options: FolderDialogOptions) { this.folderDialogs.push({ ...options }); return this.folderPicks.shift(); }
   async showSaveDialog() { return this.savePicks.shift(); }
   writeClipboardText(text: string) { this.clipboard = text; }
   readClipboardText() { return this.clipboard; }
-  async openExternal(url: string) { this.opened.push(url); this.told(`open ${url}`); }
-  async openPath(path: string) { this.opened.push(path); this.told(`open ${path}`); return ''; }
+  async openExternal(url: string) { this.opened.push(url); this.openedExternal.push(url); this.told(`open ${url}`); }
+  async openPath(path: string) { this.opened.push(path); this.openedPaths.push(path); this.told(`open ${path}`); return ''; }
   showItemInFolder(path: string) { this.shownInFolder.push(path); }
 }
