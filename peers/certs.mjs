@@ -149,9 +149,10 @@ function serial() {
   return bytes.toString('hex');
 }
 
+// Keys are readable by their owner only; certificates by anyone.
 function writeWhole(path, text) {
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  writeFileSync(tmp, text, { mode: 0o600 });
+  writeFileSync(tmp, text, { mode: text.includes('PRIVATE KEY') ? 0o600 : 0o644 });
   renameSync(tmp, path);
 }
 

@@ -7,8 +7,9 @@ import http from 'node:http';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { certificatePaths } from '../certs.mjs';
+import { defaultLoginSecret, makeLoginCookie } from '../login-cookie.mjs';
 
 export const DEFAULT_SERVICE_PORT = 34321;
 export const DEFAULT_CALLBACK_PORT = 34570;
@@ -166,6 +167,7 @@ const SECRET_KEYS = ['password', 'ssocookie', 'devauthcode'];
  * @param {number} [options.callbackPort]    the controller's callback port; readiness is announced only when given
  * @param {number} [options.readyIntervalMs=500]
  * @param {object} [options.state]           initial state, merged over defaultState()
+ * @param {string} [options.loginSecret]     signs the login cookie (the file server checks it); default defaultLoginSecret()
  * @param {(line: string) => void} [options.log]
  * @returns {Promise<DriveServicePeer>}
  */
@@ -360,8 +362,9 @@ export async function startDriveService(options = {}) {
       if (code !== state.twoFactorCode) return ok(commandRecord('0', 'Invalid verification code'));
     }
     state.loggedIn = true;
-    state.cookieHash = randomBytes(16).toString('hex');
-    state.cookieSeed = randomBytes(8).toString('hex');
+    const [hash, seed] = makeLoginCookie(c.profile, options.loginSecret ?? defaultLoginSecret()).split('#');
+    state.cookieHash = hash;
+    state.cookieSeed = seed;
     c.currentprofile = c.profile;
     state.receivedFolderNames = pickFolderNames(query);
     if (mount) return mountDrive(query);

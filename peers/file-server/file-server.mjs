@@ -1,0 +1,255 @@
+#!/usr/bin/env node
+// Stand-in file-sharing server: POST form bodies in, XML records out, the
+// acting user taken from the login cookies (never from the body). Endpoints
+// live in one table of handlers over one state object, so more of them can be
+// added beside the first ones. Control surface: scripted answers and faults
+// per endpoint, switchable system status, a request log.
+//
+//   file-server.mjs [--port N] [--https CERT_DIR]
+//
+// The port defaults to TORVANE_FILE_SERVER_PORT or 34580.
+import http from 'node:http';
+import https from 'node:https';
+import { EventEmitter } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeServerCertificate } from '../certs.mjs';
+import { cookieHeader, defaultLoginSecret, makeLoginCookie, parseCookieHeader, verifyLoginCookie } from '../login-cookie.mjs';
+
+export const DEFAULT_FILE_SERVER_PORT = 34580;
+const MAX_BODY = 1024 * 1024;
+
+/** The server's state as a fresh server has it. */
+export function defaultFileServerState() {
+  return {
+    /** The `status` record of /core/getsystemstatus. */
+    systemStatus: {
+      dateformat: 'mmm dd, yyyy',
+      timeformat: 'h:mm a',
+      calendartype: 'gregorian',
+      sharemode: '0',
+      createaccountonshareinvite: '0',
+      drmwebviewer: '0',
+      drmviewermaxfilesizemb: '50',
+    },
+    /** Known users: name -> profile fields. A user with a valid login cookie is added when missing. */
+    users: {
+      demo: { displayname: 'Demo User', email: 'demo@example.com' },
+    },
+  };
+}
+
+/**
+ * @typedef {object} EndpointContext
+ * @property {string|null} user         the acting user, from the login cookies
+ * @property {Record<string,string>} form  the decoded form body (the last of a repeated name)
+ * @property {Record<string,string>} query the decoded query
+ * @property {ReturnType<typeof defaultFileServerState>} state
+ * @property {http.IncomingMessage} req
+ */
+
+/**
+ * @typedef {object} Endpoint
+ * @property {boolean} [public]  served without a login (otherwise 401 without a valid login cookie)
+ * @property {(ctx: EndpointContext) => { status?: number, body: string }} handle
+ */
+
+/** The endpoint table. Add an endpoint here: its path, whether it is public, its handler. */
+export const endpoints = {
+  '/core/getsystemstatus': {
+    public: true,
+    handle: ({ state }) => ({ body: xmlRecord('status', state.systemStatus) }),
+  },
+  '/core/getprofilesettings': {
+    handle: ({ state, user }) => ({ body: xmlRecord('profilesettings', state.users[user] ?? { displayname: user, email: '' }) }),
+  },
+};
+
+/**
+ * @typedef {object} FileServerAnswer  A scripted answer or fault for one endpoint.
+ * @property {number} [status]
+ * @property {string} [body]
+ * @property {string} [refuse]        status 200 with a `command` record, result "0" and this message
+ * @property {boolean} [missingRecord] status 200 with a document that holds no record
+ * @property {number} [delayMs]
+ * @property {boolean} [hang]
+ * @property {boolean} [drop]
+ * @property {number} [times]
+ */
+
+/**
+ * Starts the stand-in file server.
+ * @param {object} [options]
+ * @param {number} [options.port=0]
+ * @param {boolean} [options.https=false]  serve HTTPS with a certificate from the authority in `certDir`
+ * @param {string} [options.certDir]       certificate folder (see peers/certs.mjs)
+ * @param {string} [options.loginSecret]   must match the drive service's; default defaultLoginSecret()
+ * @param {object} [options.state]         merged over defaultFileServerState()
+ * @param {Record<string, Endpoint>} [options.endpoints]  more or replaced endpoints
+ */
+export async function startFileServer(options = {}) {
+  const secret = options.loginSecret ?? defaultLoginSecret();
+  const state = defaultFileServerState();
+  for (const [k, v] of Object.entries(options.state ?? {})) {
+    state[k] = v && typeof v === 'object' && !Array.isArray(v) && state[k] ? { ...state[k], ...v } : v;
+  }
+  const table = { ...endpoints, ...(options.endpoints ?? {}) };
+  const answers = new Map();
+  const requests = [];
+  const waiters = [];
+  const events = new EventEmitter();
+
+  const listener = (req, res) => { handle(req, res).catch((err) => { if (!res.headersSent) send(res, 500, ''); events.emit('error-log', err); }); };
+  let server;
+  let certificate;
+  if (options.https) {
+    if (!options.certDir) throw new Error('HTTPS needs certDir');
+    certificate = makeServerCertificate(options.certDir, 'file-server');
+    server = https.createServer({ cert: readFileSync(certificate.cert), key: readFileSync(certificate.key) }, listener);
+  } else {
+    server = http.createServer(listener);
+  }
+  await new Promise((res, rej) => {
+    server.once('error', rej);
+    server.listen(options.port ?? 0, '127.0.0.1', () => res(undefined));
+  });
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const raw = await readBody(req);
+    if (raw === null) { req.socket.destroy(); return; }
+    const form = Object.fromEntries(new URLSearchParams(raw));
+    const query = Object.fromEntries(url.searchParams);
+    const user = actingUser(req.headers.cookie);
+    const entry = {
+      index: requests.length,
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query,
+      form,
+      body: raw,
+      user,
+      headers: { 'content-type': req.headers['content-type'], 'user-agent': req.headers['user-agent'], 'device-info': req.headers['device-info'], cookie: req.headers.cookie },
+    };
+    requests.push(entry);
+    events.emit('request', entry);
+    for (const w of [...waiters]) if (w.from <= entry.index && w.test(entry)) { waiters.splice(waiters.indexOf(w), 1); w.resolve(entry); }
+
+    const scripted = take(url.pathname);
+    if (scripted?.drop) { req.socket.destroy(); return; }
+    if (scripted?.hang) return;
+    if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted?.refuse !== undefined) return send(res, 200, xmlRecord('command', { result: '0', message: scripted.refuse }));
+    if (scripted?.missingRecord) return send(res, 200, '<?xml version="1.0" encoding="UTF-8"?>\n<empty></empty>\n');
+    if (scripted && (scripted.status !== undefined || scripted.body !== undefined)) return send(res, scripted.status ?? 200, scripted.body ?? '');
+
+    const endpoint = table[url.pathname];
+    if (!endpoint) return send(res, 404, '');
+    if (!endpoint.public && !user) return send(res, 401, '');
+    const out = endpoint.handle({ user, form, query, state, req });
+    return send(res, out.status ?? 200, out.body);
+  }
+
+  function actingUser(header) {
+    const parts = parseCookieHeader(header);
+    if (!verifyLoginCookie(parts, secret)) return null;
+    if (!state.users[parts.user]) state.users[parts.user] = { displayname: parts.user, email: '' };
+    return parts.user;
+  }
+
+  function take(path) {
+    const a = answers.get(path);
+    if (!a) return undefined;
+    if (a.times !== undefined) {
+      a.times -= 1;
+      if (a.times <= 0) answers.delete(path);
+    }
+    return a;
+  }
+
+  return {
+    port,
+    url: `${options.https ? 'https' : 'http'}://127.0.0.1:${port}`,
+    /** The authority that issued the HTTPS certificate (for the controller's extra-authority setting). */
+    ca: certificate?.ca,
+    state,
+    requests,
+    events,
+    /** Changes fields of the `status` record (date format, time format, calendar…). */
+    setSystemStatus(patch) { Object.assign(state.systemStatus, patch); },
+    addUser(name, profile = {}) { state.users[name] = { displayname: name, email: '', ...profile }; },
+    /** A login cookie text this server accepts for `user`. */
+    loginCookie(user) { return makeLoginCookie(user, secret); },
+    /** The Cookie header for `user`, as the screens build it. */
+    cookieHeader(user) { return cookieHeader(makeLoginCookie(user, secret)); },
+    /** @param {string} path @param {FileServerAnswer} answer */
+    answer(path, answer) { answers.set(path, { ...answer }); },
+    /** @param {string} path @param {'hang'|'drop'|number|FileServerAnswer} fault */
+    fault(path, fault) {
+      if (fault === 'hang') answers.set(path, { hang: true });
+      else if (fault === 'drop') answers.set(path, { drop: true });
+      else if (typeof fault === 'number') answers.set(path, { status: fault, body: '' });
+      else answers.set(path, { ...fault });
+    },
+    clearAnswers(path) { if (path === undefined) answers.clear(); else answers.delete(path); },
+    waitForRequest(match, from = 0) {
+      const test = typeof match === 'function' ? match : (e) => e.path === match;
+      const found = requests.find((e) => e.index >= from && test(e));
+      if (found) return Promise.resolve(found);
+      return new Promise((r) => waiters.push({ test, from, resolve: r }));
+    },
+    close() {
+      return new Promise((r) => { server.closeAllConnections?.(); server.close(() => r(undefined)); });
+    },
+  };
+}
+
+export function escapeXml(text) {
+  return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** One record as an XML document. */
+export function xmlRecord(name, fields) {
+  return `<?xml version="1.0" encoding="UTF-8"?>\n${xmlElement(name, fields)}\n`;
+}
+
+/** One record element, for handlers that answer several. */
+export function xmlElement(name, fields) {
+  const inner = Object.entries(fields).map(([k, v]) => `<${k}>${escapeXml(v ?? '')}</${k}>`).join('');
+  return `<${name}>${inner}</${name}>`;
+}
+
+// Reads a body up to the bound; null past it.
+function readBody(req) {
+  return new Promise((done, fail) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_BODY) { req.removeAllListeners('data'); done(null); return; }
+      chunks.push(c);
+    });
+    req.on('end', () => { if (size <= MAX_BODY) done(Buffer.concat(chunks).toString('utf8')); });
+    req.on('error', fail);
+  });
+}
+
+function send(res, status, body) {
+  res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = (flag) => { const i = args.indexOf(flag); return i >= 0 ? args[i + 1] : undefined; };
+  const port = Number(at('--port') ?? process.env.TORVANE_FILE_SERVER_PORT ?? DEFAULT_FILE_SERVER_PORT);
+  const certDir = at('--https');
+  startFileServer({ port, https: Boolean(certDir), certDir }).then((s) => {
+    process.stdout.write(`file server listening on ${s.url}\n`);
+  }, (err) => {
+    process.stderr.write(`file-server: ${err.stack ?? err}\n`);
+    process.exit(1);
+  });
+}
