@@ -96,7 +96,14 @@ function placeholdersOf(text: string): string[] {
 
 const bytes = readFileSync(new URL('./en.json', import.meta.url));
 const raw = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-const top = readMembers(raw);
+// A file that breaks the format fails the format test below, not the whole run.
+let top: Member[] = [];
+let formatError: unknown;
+try {
+  top = readMembers(raw);
+} catch (error) {
+  formatError = error;
+}
 const catalog = new Map(texts(top));
 const referenceKeys = readFileSync(new URL('./reference-keys.txt', import.meta.url), 'utf8')
   .split('\n').filter((line) => line !== '');
@@ -114,6 +121,7 @@ describe('file format of en.json', () => {
   });
 
   it('holds only objects and texts, each member once', () => {
+    expect(formatError).toBeUndefined();
     const paths = memberPaths(top);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
   });
