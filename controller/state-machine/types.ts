@@ -4,4 +4,8 @@ export interface SessionState {
   quitAllowed: boolean;
   /** The service reported readiness: ask it for its status. */
   childServiceReady(): void;
+  /** Exit: logs "Exit Requested..." and sends `exit` to the service. */
+  appExitRequest(): void;
+  /** Exit from the wizard after the user confirmed: sends `exitwizard`. */
+  appExitFromWizard(): void;
 }
