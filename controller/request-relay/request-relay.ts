@@ -1,0 +1,227 @@
+// The request relay: windows cannot reach the file-sharing server; they hand
+// each web request (and each download) to the controller, which performs it
+// and answers once. HTTPS addresses go through the window's proxy by a
+// CONNECT tunnel when it has one; HTTP addresses are always reached directly.
+// Certificates are verified against Node's roots, the system's store and the
+// extra authority of the settings.
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import type { Logger } from '../app-shell/logger';
+import { loadTrustedAuthorities, type TrustOptions } from './trust';
+
+/** The proxy part of a window's web request (present only when its proxy is on). */
+export interface RelayProxyConfig {
+  proxy: { host: string; port: string | number; proxyAuth?: string; headers?: Record<string, string> };
+}
+
+/** A window's web request. */
+export interface WebRequest {
+  url: string;
+  method: string;
+  headers?: Record<string, string>;
+  data?: string;
+  proxyConfig?: RelayProxyConfig;
+}
+
+/** A download request: a web request and the file to write. */
+export interface DownloadRequest extends WebRequest {
+  destPath?: string;
+}
+
+/** The controller's answer: status and statusCode the same; data null on any failure. */
+export interface WebResponse {
+  status: number | null;
+  statusCode: number | null;
+  data: string | null;
+}
+
+export const failedResponse = (status: number | null): WebResponse => ({ status, statusCode: status, data: null });
+
+/** Only http and https addresses are relayed. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const isStringRecord = (v: unknown): v is Record<string, string> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+
+/** Checks a web request's shape; gives the reason it is refused, or undefined. */
+export function webRequestProblem(req: unknown): string | undefined {
+  if (typeof req !== 'object' || req === null) return 'not a record';
+  const r = req as Record<string, unknown>;
+  if (!isWebAddress(r.url)) return 'not an http or https address';
+  if (r.method !== 'GET' && r.method !== 'POST') return 'method is neither GET nor POST';
+  if (r.headers !== undefined && !isStringRecord(r.headers)) return 'headers are not texts';
+  if (r.data !== undefined && r.data !== null && typeof r.data !== 'string') return 'data is not a text';
+  if (r.proxyConfig !== undefined && r.proxyConfig !== null) {
+    const p = (r.proxyConfig as { proxy?: unknown }).proxy as Record<string, unknown> | undefined;
+    if (typeof p !== 'object' || p === null) return 'proxyConfig has no proxy';
+    if (typeof p.host !== 'string' || p.host === '') return 'proxy host is missing';
+    if (typeof p.port !== 'string' && typeof p.port !== 'number') return 'proxy port is missing';
+    if (p.proxyAuth !== undefined && typeof p.proxyAuth !== 'string') return 'proxyAuth is not a text';
+  }
+  return undefined;
+}
+
+/** A download's `destPath`, when it is an absolute path to a file. */
+export function downloadTargetProblem(destPath: unknown): string | undefined {
+  if (typeof destPath !== 'string' || destPath === '') return 'destPath is not provided';
+  if (!isAbsolute(destPath)) return 'destPath is not an absolute path';
+  if (/[\\/]$/.test(destPath)) return 'destPath names a folder';
+  return undefined;
+}
+
+export interface RelayOptions extends Omit<TrustOptions, 'log'> {
+  log: Logger;
+}
+
+/** The texts that must never reach a log line: the proxy account and the cookies. */
+function secretsOf(req: WebRequest): string[] {
+  const out: string[] = [];
+  const auth = req.proxyConfig?.proxy?.proxyAuth;
+  if (auth) {
+    out.push(auth);
+    const colon = auth.indexOf(':');
+    if (colon >= 0 && colon < auth.length - 1) out.push(auth.slice(colon + 1));
+  }
+  for (const [name, value] of Object.entries(req.headers ?? {})) {
+    if (/^(cookie|authorization|proxy-authorization)$/i.test(name) && value) out.push(value);
+  }
+  return out.filter((s) => s.length >= 3);
+}
+
+/** The error as a log text, with any secret of the request blanked out. */
+function describe(err: unknown, req: WebRequest): string {
+  const e = err as { name?: string; code?: string; message?: string; cause?: { message?: string } };
+  let text = [e?.name, e?.code, e?.message ?? String(err), e?.cause?.message].filter(Boolean).join(' ');
+  for (const secret of secretsOf(req)) text = text.split(secret).join('*********');
+  return text;
+}
+
+export class RequestRelay {
+  private authorities: Promise<string[]> | undefined;
+  private direct: Agent | undefined;
+  private readonly proxies = new Map<string, ProxyAgent>();
+
+  constructor(private readonly options: RelayOptions) {}
+
+  /** Performs a web request; resolves with exactly one web response, never rejects. */
+  async webRequest(req: WebRequest): Promise<WebResponse> {
+    if (webRequestProblem(req)) return failedResponse(null);
+    const copy = structuredClone(req);
+    try {
+      const dispatcher = await this.dispatcherFor(copy);
+      const method = copy.method as 'GET' | 'POST';
+      const answer = await request(copy.url, {
+        method,
+        headers: copy.headers,
+        body: method === 'POST' ? (copy.data ?? '') : undefined,
+        dispatcher,
+      });
+      if (answer.statusCode < 200 || answer.statusCode > 299) {
+        await answer.body.dump();
+        return failedResponse(answer.statusCode);
+      }
+      const data = await answer.body.text();
+      return { status: answer.statusCode, statusCode: answer.statusCode, data };
+    } catch (err) {
+      this.options.log.debug('Web request failed: ', describe(err, copy));
+      return failedResponse(null);
+    }
+  }
+
+  /**
+   * Downloads to a file with a GET, whatever the request's method: the body
+   * goes to a temporary file beside the target, which replaces the target
+   * only when whole. Resolves true or false, never rejects.
+   */
+  async download(req: DownloadRequest): Promise<boolean> {
+    const { log } = this.options;
+    const destProblem = downloadTargetProblem(req.destPath);
+    if (destProblem) {
+      log.error(`ZQ_UI_DOWNLOAD_REQUEST: ${destProblem}`);
+      return false;
+    }
+    const problem = webRequestProblem({ ...req, method: 'GET' });
+    if (problem) {
+      log.error('Download request error: ', problem);
+      return false;
+    }
+    const copy = structuredClone(req);
+    const dest = copy.destPath as string;
+    const temp = join(dirname(dest), `.${basename(dest)}.${randomBytes(6).toString('hex')}.part`);
+    let writing = false;
+    let writeFailed = false;
+    try {
+      const dispatcher = await this.dispatcherFor(copy);
+      const answer = await request(copy.url, { method: 'GET', headers: copy.headers, dispatcher });
+      if (answer.statusCode < 200 || answer.statusCode > 299) {
+        await answer.body.dump();
+        log.error('Download request error: ', `status ${answer.statusCode}`);
+        return false;
+      }
+      writing = true;
+      const file = createWriteStream(temp, { flags: 'wx' });
+      file.on('error', () => { writeFailed = true; });
+      await pipeline(answer.body, file);
+      await rename(temp, dest);
+      log.info('Download Completed');
+      return true;
+    } catch (err) {
+      if (writeFailed) log.error('Download Error ', describe(err, copy));
+      else log.error('Download request error: ', describe(err, copy));
+      if (writing) await rm(temp, { force: true }).catch((e: unknown) => log.error('Download Error ', describe(e, copy)));
+      return false;
+    }
+  }
+
+  /** Closes the connection pools (at quit, and in tests). */
+  async close(): Promise<void> {
+    const all: Dispatcher[] = [...this.proxies.values()];
+    if (this.direct) all.push(this.direct);
+    this.proxies.clear();
+    this.direct = undefined;
+    await Promise.all(all.map((d) => d.close().catch(() => undefined)));
+  }
+
+  private trusted(): Promise<string[]> {
+    this.authorities ??= loadTrustedAuthorities(this.options);
+    return this.authorities;
+  }
+
+  /** HTTPS with a proxy: a tunnel through it; everything else: directly. */
+  private async dispatcherFor(req: WebRequest): Promise<Dispatcher> {
+    const ca = await this.trusted();
+    const proxy = req.proxyConfig?.proxy;
+    if (!proxy || new URL(req.url).protocol !== 'https:') {
+      this.direct ??= new Agent({ connect: { ca } });
+      return this.direct;
+    }
+    const port = Number(proxy.port);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('proxy port is not a port number');
+    const host = proxy.host.includes(':') && !proxy.host.startsWith('[') ? `[${proxy.host}]` : proxy.host;
+    const uri = `http://${host}:${port}`;
+    const auth = proxy.proxyAuth && proxy.proxyAuth !== ':' ? proxy.proxyAuth : '';
+    const key = `${uri}\n${auth}`;
+    let agent = this.proxies.get(key);
+    if (!agent) {
+      agent = new ProxyAgent({
+        uri,
+        token: auth ? `Basic ${Buffer.from(auth, 'utf8').toString('base64')}` : undefined,
+        requestTls: { ca },
+      });
+      this.proxies.set(key, agent);
+    }
+    return agent;
+  }
+}
