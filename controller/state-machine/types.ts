@@ -8,4 +8,10 @@ export interface SessionState {
   appExitRequest(): void;
   /** Exit from the wizard after the user confirmed: sends `exitwizard`. */
   appExitFromWizard(): void;
+  /** Yes to the question on pending items after "exit": sends `forceexit`. */
+  forceExitRequest(): void;
+  /** Yes to the question on pending items after "logout": sends `forcelogout`. */
+  forceLogoutRequest(): void;
+  /** True while a setup or log-in flow waits for the service (a repeated readiness asks no status then). */
+  setupOrLoginInFlight(): boolean;
 }
