@@ -1,8 +1,19 @@
 // What the rest of the controller asks of the window controller
 // (`ZQ_UIController`). The implementation lives beside this file.
-import type { MessageBoxOptions } from '../../platform/port';
+import type { DesktopWindow, MessageBoxOptions, SignOnWindow } from '../../platform/port';
 
 export type Payload = Record<string, unknown>;
+
+/** What the window controller needs of the controller's translator. */
+export interface Texts {
+  translate(key: string, values?: Record<string, unknown>): string;
+  /** Makes the code current and resolves once its catalog is registered. */
+  loadLanguage(code?: string): Promise<unknown>;
+  /** The current language's two-letter code. */
+  currentLanguage(): string;
+  /** The code of a language name ("german" -> "de"), case ignored; undefined outside the list. */
+  codeOf(name: string): string | undefined;
+}
 
 export interface UIController {
   showStartupWindow(): void;
@@ -11,7 +22,12 @@ export interface UIController {
   showWizard(mountPointsAnswer: string, configAnswer: string): Promise<void>;
   destroyWizard(): void;
   hasWizard(): boolean;
-  showDashboard(config: import('../shared/recordset').DataStore): void;
+  /** The wizard window while it exists (a second start brings it to the front). */
+  getWizardWindow(): DesktopWindow | undefined;
+  /** The share window while it exists (channel handlers check their sender against it). */
+  getShareWindow(): DesktopWindow | undefined;
+  /** Builds the dashboard config object from the mount's configuration and switches the main window to the dashboard. */
+  showDashboard(config: import('../shared/recordset').DataStore): Promise<void>;
   showProperties(propData: Payload): void;
   showQuickShareDialog(payload: Payload): void;
   destroyQuickShareDialog(): void;
@@ -32,7 +48,7 @@ export interface UIController {
   showDevAuthDialog(data: { type: string; url: string; name: string }): void;
   showMountOpenDialog(currentPath: string): void;
   showRecFolderOpenDialog(currentPath: string): void;
-  setUpdateStatus(available: boolean, address: string): void;
+  setUpdateStatus(available: boolean, address?: string): void;
   sendZQOStatus(ready: boolean): void;
   updateActivities(list: Array<{ date: unknown; message: unknown }>): void;
   updateRecFileInfo(text: string): void;
@@ -43,5 +59,9 @@ export interface UIController {
   closePrivateShareOptions(): void;
   setShareWindowSize(size: unknown): void;
   resizeInviteWindow(size: unknown): void;
+  /** The single-sign-on window's maker hands its window over here, and `undefined` when it has closed. */
+  setSSOWindow(win: SignOnWindow | undefined): void;
+  getSSOWindow(): SignOnWindow | undefined;
   closeSSOWindow(): void;
+  getObjects(tree: unknown, key: string, value: unknown): unknown[];
 }
