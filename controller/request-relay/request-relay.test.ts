@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createProxy, type ProxyServer } from 'proxy';
-import { makeCertificates, makeServerCertificate } from '../../peers/certs.mjs';
+import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { RequestRelay, type WebRequest } from './request-relay';
 import type { Logger } from '../app-shell/logger';
 
@@ -18,63 +18,44 @@ function memoryLog() {
   return { log, lines };
 }
 
-interface Seen { method: string; url: string; headers: http.IncomingHttpHeaders; body: string; }
+const PROXY_USER = 'puser';
+const PROXY_PASS = 'p@ss:word';
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const certDir = join(repoRoot, '.certs');
 
-/** A small server that answers by path, and keeps what it was sent. */
-function handler(seen: Seen[]) {
-  return (req: http.IncomingMessage, res: http.ServerResponse) => {
-    let body = '';
-    req.on('data', (c) => { body += c; });
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const path = (req.url ?? '').split('?')[0];
-      if (path === '/core/missing') { res.writeHead(404); res.end('<error>no</error>'); return; }
-      if (path === '/core/redirect') { res.writeHead(302, { Location: '/core/ok' }); res.end(); return; }
-      if (path === '/file/whole') { res.writeHead(200); res.end('new contents'); return; }
-      if (path === '/file/half') {
-        res.writeHead(200, { 'Content-Length': '1000' });
-        res.write('x'.repeat(500));
-        setImmediate(() => res.socket?.destroy());
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'text/xml' });
-      res.end(`<result><echo>${req.method} ${body}</echo></result>`);
-    });
-  };
-}
+type FileServer = Awaited<ReturnType<typeof startFileServer>>;
+
+/** The file server's stand-in with one more endpoint that hands out a file. */
+const withFile = { '/core/downloadfile': { handle: () => ({ body: 'new contents' }) } };
+
+let secure: FileServer;
+let plain: FileServer;
+let untrusted: FileServer;
+let halfWayUrl: string;
+let proxyPort: number;
+let tunnels: string[];
+let proxied: string[];
+const servers: http.Server[] = [];
+let relay: RequestRelay;
+let logged: ReturnType<typeof memoryLog>;
+let folder: string;
 
 const listen = (server: http.Server) => new Promise<number>((resolve) => {
   server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
 });
 
-const PROXY_USER = 'puser';
-const PROXY_PASS = 'p@ss:word';
-
-let seen: Seen[];
-let httpUrl: string;
-let httpsUrl: string;
-let untrustedUrl: string;
-let proxyPort: number;
-let tunnels: string[];
-let proxied: string[];
-const servers: http.Server[] = [];
-let trustedCa: string;
-let relay: RequestRelay;
-let logged: ReturnType<typeof memoryLog>;
-let folder: string;
-
 beforeAll(async () => {
-  const certDir = join(tmpdir(), 'torvane-test-certs');
-  const trusted = makeServerCertificate(certDir, 'relay-server');
-  trustedCa = trusted.ca;
-  const other = makeCertificates(join(tmpdir(), 'torvane-test-certs-untrusted'));
-  seen = [];
-  const plain = http.createServer(handler(seen));
-  const secure = https.createServer({ cert: readFileSync(trusted.cert), key: readFileSync(trusted.key) }, handler(seen));
-  const untrusted = https.createServer({ cert: readFileSync(other.serverCert), key: readFileSync(other.serverKey) }, handler(seen));
-  httpUrl = `http://127.0.0.1:${await listen(plain)}`;
-  httpsUrl = `https://127.0.0.1:${await listen(secure)}`;
-  untrustedUrl = `https://127.0.0.1:${await listen(untrusted)}`;
+  secure = await startFileServer({ https: true, certDir, endpoints: withFile });
+  plain = await startFileServer({ endpoints: withFile });
+  // The same stand-in under an authority that nobody trusts.
+  untrusted = await startFileServer({ https: true, certDir: join(certDir, 'untrusted-authority') });
+  // A server that promises 1,000 bytes and breaks off after 500.
+  const halfWay = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Length': '1000' });
+    res.write('x'.repeat(500));
+    setImmediate(() => res.socket?.destroy());
+  });
+  halfWayUrl = `http://127.0.0.1:${await listen(halfWay)}/core/downloadfile`;
   tunnels = [];
   proxied = [];
   const proxy: ProxyServer = createProxy(http.createServer());
@@ -83,14 +64,15 @@ beforeAll(async () => {
   proxy.on('connect', (req: http.IncomingMessage) => tunnels.push(req.url ?? ''));
   proxy.on('request', (req: http.IncomingMessage) => proxied.push(req.url ?? ''));
   proxyPort = await listen(proxy);
-  servers.push(plain, secure, untrusted, proxy);
+  servers.push(halfWay, proxy);
   logged = memoryLog();
-  relay = new RequestRelay({ platform: 'linux', extraCaFile: trustedCa, log: logged.log });
+  relay = new RequestRelay({ platform: 'linux', extraCaFile: secure.ca, log: logged.log });
   folder = mkdtempSync(join(tmpdir(), 'relay-'));
 }, 120_000);
 
 afterAll(async () => {
   await relay?.close();
+  await Promise.all([secure, plain, untrusted].map((s) => s?.close()));
   for (const s of servers) { s.closeAllConnections?.(); s.close(); }
 });
 
@@ -101,109 +83,136 @@ const withProxy = (req: WebRequest, auth = `${PROXY_USER}:${PROXY_PASS}`): WebRe
 
 describe('web-request relay', () => {
   it('answers a POST with the body and passes the form data and headers on unchanged', async () => {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': 'Torvane Drive Client', 'Device-Info': 'Torvane Drive Client (host)', Cookie: 'pellora-login-hash=h;pellora-login-seed=s;pellora-login-user=u;' };
-    const req: WebRequest = { url: `${httpsUrl}/core/fileinfo`, method: 'POST', headers, data: 'path=%2Fuser1%2Fa.txt' };
+    const headers = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'User-Agent': 'Torvane Drive Client',
+      'Device-Info': 'Torvane Drive Client (host)',
+      Cookie: secure.cookieHeader('user1'),
+    };
+    const req: WebRequest = { url: `${secure.url}/core/getprofilesettings`, method: 'POST', headers, data: 'userid=user1&x=a%26b' };
+    const before = structuredClone(req);
     const answer = await relay.webRequest(req);
-    expect(answer).toEqual({ status: 200, statusCode: 200, data: '<result><echo>POST path=%2Fuser1%2Fa.txt</echo></result>' });
-    const got = seen.at(-1)!;
-    expect(got.body).toBe('path=%2Fuser1%2Fa.txt');
-    for (const [name, value] of Object.entries(headers)) expect(got.headers[name.toLowerCase()]).toBe(value);
-    expect(req).toEqual({ url: `${httpsUrl}/core/fileinfo`, method: 'POST', headers, data: 'path=%2Fuser1%2Fa.txt' });
+    expect(answer.status).toBe(200);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data).toContain('<profilesettings><displayname>user1</displayname>');
+    const got = secure.requests.at(-1)!;
+    expect(got).toMatchObject({ method: 'POST', path: '/core/getprofilesettings', body: 'userid=user1&x=a%26b', user: 'user1' });
+    expect(got.headers).toEqual({ 'content-type': headers['Content-Type'], 'user-agent': headers['User-Agent'], 'device-info': headers['Device-Info'], cookie: headers.Cookie });
+    expect(req).toEqual(before);
   });
 
   it.each([
-    ['an error status', () => `${httpUrl}/core/missing`, 404],
-    ['a redirect (not followed)', () => `${httpUrl}/core/redirect`, 302],
+    ['an error status', () => `${plain.url}/core/nosuchendpoint`, 404],
+    ['a refusal of the server', () => `${plain.url}/core/getprofilesettings`, 401],
     ['a refused connection', () => 'http://127.0.0.1:1/core/x', null],
-    ['a certificate whose authority is not trusted', () => `${untrustedUrl}/core/ok`, null],
+    ['a certificate whose authority is not trusted', () => `${untrusted.url}/core/getsystemstatus`, null],
     ['a name that does not resolve', () => 'https://no-such-host.invalid/core/x', null],
   ])('answers %s with data null', async (_what, url, status) => {
-    expect(await relay.webRequest({ url: url(), method: 'GET' })).toEqual({ status, statusCode: status, data: null });
+    expect(await relay.webRequest({ url: url(), method: 'POST', data: '' })).toEqual({ status, statusCode: status, data: null });
+  });
+
+  it('answers a redirect as it comes, without following it', async () => {
+    plain.answer('/core/moved', { status: 302, body: '' });
+    expect(await relay.webRequest({ url: `${plain.url}/core/moved`, method: 'GET' })).toEqual({ status: 302, statusCode: 302, data: null });
+  });
+
+  it('answers a connection dropped by the server with status null', async () => {
+    plain.answer('/core/getsystemstatus', { drop: true, times: 1 });
+    expect(await relay.webRequest({ url: `${plain.url}/core/getsystemstatus`, method: 'POST' })).toEqual({ status: null, statusCode: null, data: null });
   });
 
   it.each([
-    ['a header value Node refuses', { url: '', method: 'GET', headers: { 'X-Bad': 'a\r\nInjected: 1' } }],
+    ['a header value Node refuses', { method: 'GET', headers: { 'X-Bad': 'a\r\nInjected: 1' } }],
     ['a scheme other than http and https', { url: 'file:///etc/passwd', method: 'GET' }],
-    ['a method other than GET and POST', { url: '', method: 'DELETE' }],
+    ['a method other than GET and POST', { method: 'DELETE' }],
   ])('answers %s with status null and sends nothing', async (_what, req) => {
-    const before = seen.length;
-    const full = { ...req, url: req.url || `${httpUrl}/core/ok` } as WebRequest;
+    const before = plain.requests.length;
+    const full = { url: `${plain.url}/core/getsystemstatus`, ...req } as WebRequest;
     expect(await relay.webRequest(full)).toEqual({ status: null, statusCode: null, data: null });
-    expect(seen.length).toBe(before);
+    expect(plain.requests.length).toBe(before);
   });
 
   it('tunnels HTTPS through the proxy with its credentials and reaches HTTP directly', async () => {
     tunnels.length = 0;
     proxied.length = 0;
-    const viaTunnel = await relay.webRequest(withProxy({ url: `${httpsUrl}/core/ok`, method: 'GET' }));
-    const direct = await relay.webRequest(withProxy({ url: `${httpUrl}/core/ok`, method: 'GET' }));
-    expect(viaTunnel.status).toBe(200);
-    expect(direct.status).toBe(200);
-    expect(tunnels).toEqual([new URL(httpsUrl).host]);
+    const viaTunnel = await relay.webRequest(withProxy({ url: `${secure.url}/core/getsystemstatus`, method: 'POST' }));
+    const direct = await relay.webRequest(withProxy({ url: `${plain.url}/core/getsystemstatus`, method: 'POST' }));
+    expect(viaTunnel.data).toContain('<status>');
+    expect(direct.data).toContain('<status>');
+    expect(tunnels).toEqual([`127.0.0.1:${secure.port}`]);
     expect(proxied).toEqual([]);
   });
 
-  it('answers null when the proxy refuses the credentials, without logging them', async () => {
-    const answer = await relay.webRequest(withProxy({ url: `${httpsUrl}/core/ok`, method: 'GET' }, `${PROXY_USER}:wrong-secret`));
+  it('answers null when the proxy refuses the credentials, and logs no secret', async () => {
+    const answer = await relay.webRequest(withProxy({ url: `${secure.url}/core/getsystemstatus`, method: 'POST', headers: { Cookie: 'secret-cookie-value' } }, `${PROXY_USER}:wrong-secret`));
     expect(answer).toEqual({ status: null, statusCode: null, data: null });
-    expect(logged.lines.join('\n')).not.toContain('wrong-secret');
+    const text = logged.lines.join('\n');
+    expect(text).not.toContain('wrong-secret');
+    expect(text).not.toContain('secret-cookie-value');
   });
 
   it('verifies the certificate through the tunnel too', async () => {
-    const answer = await relay.webRequest(withProxy({ url: `${untrustedUrl}/core/ok`, method: 'GET' }));
+    const answer = await relay.webRequest(withProxy({ url: `${untrusted.url}/core/getsystemstatus`, method: 'POST' }));
     expect(answer).toEqual({ status: null, statusCode: null, data: null });
   });
 
   it('answers parallel requests each with its own answer', async () => {
-    const answers = await Promise.all(['a', 'b', 'c'].map((x) => relay.webRequest({ url: `${httpUrl}/core/ok`, method: 'POST', data: x })));
-    expect(answers.map((a) => a.data)).toEqual(['a', 'b', 'c'].map((x) => `<result><echo>POST ${x}</echo></result>`));
+    const users = ['ann', 'bob', 'cyd'];
+    const answers = await Promise.all(users.map((u) => relay.webRequest({
+      url: `${secure.url}/core/getprofilesettings`, method: 'POST', headers: { Cookie: secure.cookieHeader(u) },
+    })));
+    expect(answers.map((a) => /<displayname>(.*?)<\/displayname>/.exec(a.data ?? '')?.[1])).toEqual(users);
   });
 });
 
 describe('download relay', () => {
   const target = (name: string) => join(folder, name);
+  const cookie = () => ({ Cookie: secure.cookieHeader('user1') });
 
   it('writes the whole body to the file and answers true, leaving no temporary file', async () => {
     const dest = target('whole.txt');
     writeFileSync(dest, 'old contents');
-    expect(await relay.download({ url: `${httpsUrl}/file/whole`, method: 'POST', data: 'ignored', destPath: dest })).toBe(true);
+    const ok = await relay.download({ url: `${secure.url}/core/downloadfile`, method: 'POST', headers: cookie(), data: 'ignored', destPath: dest });
+    expect(ok).toBe(true);
     expect(readFileSync(dest, 'utf8')).toBe('new contents');
-    expect(seen.at(-1)!.method).toBe('GET');
+    expect(secure.requests.at(-1)!).toMatchObject({ method: 'GET', body: '' });
     expect(readdirSync(folder).filter((f) => f.includes('whole.txt'))).toEqual(['whole.txt']);
     expect(logged.lines).toContain('INFO Download Completed');
   });
 
   it.each([
-    ['fails half way', '/file/half'],
-    ['is answered with an error status', '/core/missing'],
-  ])('answers false and leaves the earlier file untouched when the download %s', async (_what, path) => {
-    const dest = target(`kept${path.replace(/\//g, '-')}.txt`);
+    ['fails half way', () => halfWayUrl],
+    ['is answered with an error status', () => `${plain.url}/core/downloadfile`],
+    ['loses its connection', () => 'http://127.0.0.1:1/core/downloadfile'],
+  ])('answers false and leaves the earlier file untouched when the download %s', async (what, url) => {
+    const dest = target(`kept ${what}.txt`);
     writeFileSync(dest, 'earlier version');
-    expect(await relay.download({ url: `${httpUrl}${path}`, method: 'GET', destPath: dest })).toBe(false);
+    expect(await relay.download({ url: url(), method: 'GET', destPath: dest })).toBe(false);
     expect(readFileSync(dest, 'utf8')).toBe('earlier version');
     expect(readdirSync(folder).filter((f) => f.startsWith('.'))).toEqual([]);
   });
 
   it('answers false without a request when destPath is missing', async () => {
-    const before = seen.length;
-    expect(await relay.download({ url: `${httpUrl}/file/whole`, method: 'GET' })).toBe(false);
-    expect(seen.length).toBe(before);
+    const before = plain.requests.length;
+    expect(await relay.download({ url: `${plain.url}/core/downloadfile`, method: 'GET' })).toBe(false);
+    expect(plain.requests.length).toBe(before);
     expect(logged.lines).toContain('ERROR ZQ_UI_DOWNLOAD_REQUEST: destPath is not provided');
   });
 
   it('answers false when the file cannot be written', async () => {
     const dest = join(folder, 'no-such-folder', 'x.txt');
-    expect(await relay.download({ url: `${httpUrl}/file/whole`, method: 'GET', destPath: dest })).toBe(false);
+    expect(await relay.download({ url: `${secure.url}/core/downloadfile`, method: 'GET', headers: cookie(), destPath: dest })).toBe(false);
     expect(existsSync(dest)).toBe(false);
   });
 
   it('downloads through the proxy tunnel', async () => {
     tunnels.length = 0;
-    const fresh = new RequestRelay({ platform: 'linux', extraCaFile: trustedCa, log: logged.log });
+    const fresh = new RequestRelay({ platform: 'linux', extraCaFile: secure.ca, log: logged.log });
     const dest = target('proxied.txt');
-    expect(await fresh.download({ ...withProxy({ url: `${httpsUrl}/file/whole`, method: 'GET' }), destPath: dest })).toBe(true);
+    const ok = await fresh.download({ ...withProxy({ url: `${secure.url}/core/downloadfile`, method: 'GET', headers: cookie() }), destPath: dest });
     await fresh.close();
+    expect(ok).toBe(true);
     expect(readFileSync(dest, 'utf8')).toBe('new contents');
-    expect(tunnels).toEqual([new URL(httpsUrl).host]);
+    expect(tunnels).toEqual([`127.0.0.1:${secure.port}`]);
   });
 });
