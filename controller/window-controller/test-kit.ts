@@ -1,0 +1,118 @@
+// A small test bench for the window controller and the tray: the memory
+// desktop, a manual clock, a fake translator and stand-ins for the parts
+// these modules call.
+import { vi } from 'vitest';
+import { MemoryDesktop, type MemoryDesktopOptions, type MemoryWindow } from '../../platform/memory/memory-desktop';
+import { ManualScheduler } from '../scheduler';
+import { MemoryLogger } from '../app-shell/logger';
+import type { Environment } from '../environment';
+import type { AppShellState } from '../app-shell/types';
+import type { DataRecord, DataStore } from '../shared/recordset';
+import type { Texts } from './types';
+import { ZQ_UIController } from './ui-controller';
+
+/** A record set of plain records, for configuration fixtures. */
+export function storeOf(...records: Record<string, string>[]): DataStore {
+  const recs = records.map((r) => ({ get: (k: string) => (k in r ? r[k] : undefined), put: (k: string, v: string) => { r[k] = v; } }));
+  return {
+    getTotalCount: () => recs.length,
+    getRecordAt: (i: number) => recs[i],
+    addRecord: () => {},
+  } as unknown as DataStore;
+}
+
+/** Reads `<name><a>1</a></name>` style answers well enough for the tests' fixtures. */
+export function readFirstFixture(name: string, text: string): DataRecord | undefined {
+  const m = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(text);
+  if (!m) return undefined;
+  const fields: Record<string, string> = {};
+  for (const f of m[1].matchAll(/<(\w+)(?:\/>|>([^<]*)<\/\1>)/g)) fields[f[1]] = f[2] ?? '';
+  return storeOf(fields).getRecordAt(0);
+}
+
+export interface FakeTexts extends Texts {
+  loads: string[];
+  current: string;
+  /** Holds `loadLanguage` until `release()` is called. */
+  hold(): void;
+  release(): void;
+}
+
+export function fakeTexts(): FakeTexts {
+  let held: (() => void)[] | undefined;
+  const codes: Record<string, string> = {
+    arabic: 'ar', dutch: 'nl', english: 'en', french: 'fr', german: 'de', italian: 'it', portuguese: 'pt', spanish: 'es', russian: 'ru',
+  };
+  const t: FakeTexts = {
+    loads: [],
+    current: 'en',
+    translate: (key) => `T(${t.current}):${key}`,
+    loadLanguage(code?: string) {
+      const c = code || 'en';
+      t.loads.push(c);
+      t.current = c;
+      if (!held) return Promise.resolve(c);
+      return new Promise((resolve) => held!.push(() => resolve(c)));
+    },
+    currentLanguage: () => t.current,
+    codeOf: (name) => codes[name.toLowerCase()],
+    hold() { held = []; },
+    release() { const h = held ?? []; held = undefined; h.forEach((f) => f()); },
+  };
+  return t;
+}
+
+export interface BenchOptions extends MemoryDesktopOptions {
+  platform?: string;
+  config?: Record<string, string>;
+  files?: string[];
+  productName?: string;
+  noMain?: boolean;
+}
+
+export function bench(o: BenchOptions = {}) {
+  const desktop = new MemoryDesktop({ autoLoad: false, ...o });
+  const scheduler = new ManualScheduler();
+  const log = new MemoryLogger();
+  const texts = fakeTexts();
+  const productName = o.productName ?? 'Torvane Drive';
+  const main: MemoryWindow | undefined = o.noMain ? undefined : desktop.createWindow({ width: 350, height: 524, title: productName, show: false });
+  const env = {
+    platform: o.platform ?? 'linux',
+    appFolder: '/opt/torvane/app',
+    resourcesFolder: '/opt/torvane/resources',
+    scheduler,
+    env: {},
+  } as unknown as Environment;
+  let config: DataStore | undefined = o.config ? storeOf(o.config) : undefined;
+  let multiMount = false;
+  const shell = {
+    places: { appFolder: env.appFolder, serviceFolder: '/opt/torvane/service', dataFolder: '/home/u/.local/share/Torvane Drive/data', logPath: '', portHelper: '', rightClickPlugin: '' },
+    getProductDisplayName: () => productName,
+    getSupportUrl: () => '',
+    getMultiMountStatus: () => multiMount,
+    setMultiMountStatus: (on: boolean) => { multiMount = on; },
+    getConfigData: () => config,
+    saveConfigData: (s: DataStore) => { config = s; },
+    getMountPoint: () => '/home/u/Torvane',
+    win: main,
+  } as unknown as AppShellState;
+  const miniStatus = { showMiniStatus: vi.fn(), hideMiniStatus: vi.fn(), sendData: vi.fn(), closedByUser: vi.fn(), setErrorFlag: vi.fn(), getWindowId: vi.fn(() => undefined as number | undefined) };
+  const state = { quitAllowed: false, childServiceReady: vi.fn(), appExitRequest: vi.fn(), appExitFromWizard: vi.fn() };
+  const files = new Set(o.files ?? []);
+  const ui = new ZQ_UIController({
+    parts: { env, desktop, log, shell, miniStatus, state },
+    texts,
+    readFirst: readFirstFixture,
+    fileExists: async (p) => files.has(p),
+  });
+  return { desktop, scheduler, log, texts, main, env, shell, miniStatus, state, ui, files, setConfig: (c: Record<string, string>) => { config = storeOf(c); } };
+}
+
+/** Lets queued promise reactions run (no clock involved). */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The window made last. */
+export function last(desktop: MemoryDesktop): MemoryWindow {
+  return desktop.allWindowsEver[desktop.allWindowsEver.length - 1];
+}
