@@ -37,12 +37,15 @@ export async function main({ programPath = process.argv[1], env = process.env } 
     callbackPort: portFrom(env.TORVANE_CALLBACK_PORT, DEFAULT_CALLBACK_PORT),
     state,
     log,
+    announceReady: false,
   });
   const token = randomBytes(16).toString('hex');
   const control = await startControlEndpoint(peer, { port: portFrom(env.TORVANE_PEER_CONTROL_PORT, 0), token });
   const controlFile = join(serviceFolder, CONTROL_FILE);
   writeWhole(controlFile, JSON.stringify({ servicePort: peer.port, controlPort: control.port, pid: process.pid, token }, null, 2));
   log(`listening on ${peer.port}, control on ${control.port}`);
+  // Announced once the control file is there, so a test that sees readiness can reach the control surface.
+  peer.announceReady();
 
   const code = await peer.ended;
   await control.close();

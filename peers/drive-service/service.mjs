@@ -23,6 +23,7 @@ export function readServiceAccount() {
 }
 
 /** Every key of the service configuration record, with the values of a fresh service. */
+/** @returns {Record<string, string>} */
 export function defaultConfig() {
   return {
     profile: '',
@@ -65,21 +66,22 @@ export function defaultConfig() {
  */
 export function defaultState() {
   return {
-    /** `/status`: "0" not set up, "1" set up (becomes "1" at a mount, "0" at a logout), or "2". */
+    /** `/status`: "0" not set up, "1" set up (becomes "1" at a mount, "0" at a logout), or "2". @type {string} */
     status: '0',
     loggedIn: false,
     mounted: false,
     /** Stored configuration; `config.password` etc. as the settings texts set them. */
     config: defaultConfig(),
-    /** Accounts and passwords the log-in accepts; null accepts any non-empty account. */
+    /** Accounts and passwords the log-in accepts; null accepts any non-empty account. @type {Record<string, string> | null} */
     accounts: null,
     /** A log-in answers "3" until a `2facode` is given; the code that matches. */
     require2fa: false,
     twoFactorCode: '123456',
-    /** "user" or "admin": a device-code log-in waits for that approval (answer "0" + DEVAUTH…). */
+    /** "user" or "admin": a device-code log-in waits for that approval (answer "0" + DEVAUTH…). @type {'user' | 'admin' | null} */
     deviceApproval: null,
-    /** A reason to refuse every log-in or mount with (result "0"). */
+    /** A reason to refuse every log-in with (result "0"). @type {string | null} */
     loginRefusal: null,
+    /** A reason to refuse every mount with (result "0"). @type {string | null} */
     mountRefusal: null,
     /** Uploads or downloads still running: `exit` and `unmount` are refused while above 0. */
     pendingTransfers: 0,
@@ -87,17 +89,18 @@ export function defaultState() {
     cookieHash: '',
     cookieSeed: '',
     folderNames: { teamfoldername: 'Team Folders', teamfolderaccount: 'teamadmin', networkfoldername: 'Network Shares' },
-    /** The folder names the last log-in or mount was given (myfiles, teamfolders, …). */
+    /** The folder names the last log-in or mount was given (myfiles, teamfolders, …). @type {Record<string, string> | null} */
     receivedFolderNames: null,
+    /** @type {{ current: string, available: string[] }} */
     mountPoints: { current: '', available: ['/mnt/torvane-drive', '/mnt/torvane-drive-2'] },
     update: { available: '0', url: '' },
-    /** `/activity` entries: {date, message} objects, or raw texts sent as the JSON field unchanged. */
+    /** `/activity` entries: {date, message} objects, or raw texts sent as the JSON field unchanged. @type {Array<{ date: string, message: string } | string>} */
     activity: [],
-    /** `ok` of `/canceldownload`; null answers with no `resp` record. */
+    /** `ok` of `/canceldownload`; null answers with no `resp` record. @type {string | null} */
     cancelDownloadOk: '1',
-    /** Results of the small commands (clearcache, emptyrecovered, forcejournalcommit). */
+    /** Results of the small commands (clearcache, emptyrecovered, forcejournalcommit). @type {Record<string, string>} */
     commandResults: {},
-    /** How secret fields of the configuration answer are written: "text", "cdata" or "attr". */
+    /** How secret fields of the configuration answer are written. @type {'text' | 'cdata' | 'attr'} */
     secretStyle: 'text',
     /** Answers forceexit with "1" but keeps running (a stale instance). */
     staleInstance: false,
@@ -105,10 +108,14 @@ export function defaultState() {
     exitCode: 0,
     /** Folder the cache goes under when `cachelocation` is "" (the installation's data folder). */
     dataFolder: '',
-    /** Every settings text received, decoded pair by pair. */
+    /** A program that serves nothing (a stale instance no longer listening); read by the program only. */
+    notListening: false,
+    /** Every settings text received, decoded pair by pair. @type {Array<Array<[string, string]>>} */
     settingsReceived: [],
   };
 }
+
+/** @typedef {ReturnType<typeof defaultState>} DriveServiceState */
 
 const SECRET_KEYS = ['password', 'ssocookie', 'devauthcode'];
 
@@ -142,15 +149,16 @@ const SECRET_KEYS = ['password', 'ssocookie', 'devauthcode'];
  * @property {number} port                 the HTTPS port it listens on
  * @property {string} url                  "https://127.0.0.1:<port>"
  * @property {{user: string, password: string}} account
- * @property {ReturnType<typeof defaultState>} state  live state (read it; change it with setState)
+ * @property {DriveServiceState} state  live state (read it; change it with setState)
  * @property {RequestEntry[]} requests     log of every request received
  * @property {(key: string, answer: Answer) => void} answer   script the answer to a key ("/status", "/control?command=exit", …)
  * @property {(key: string, fault: 'hang'|'drop'|number|Answer) => void} fault  a fault: hang, drop, a status, or an Answer
  * @property {(key?: string) => void} clearAnswers
- * @property {(patch: object) => void} setState  shallow merge; `config` and `commandResults` are merged key by key
+ * @property {(patch: Partial<DriveServiceState>) => void} setState  shallow merge; `config`, `commandResults`, `folderNames` and `mountPoints` are merged key by key
  * @property {(target: string, body?: string) => Promise<{status: number, body: string}>} push  call the callback server as the service does
  * @property {(match: string|((e: RequestEntry) => boolean), from?: number) => Promise<RequestEntry>} waitForRequest  first matching request at index >= from (default 0)
  * @property {Promise<void>} ready         resolves when `/driveserviceready` was answered 200
+ * @property {() => void} announceReady    starts the readiness calls (when deferred by the option)
  * @property {Promise<number>} ended       resolves with the exit code once it ended (after an exit command or end())
  * @property {(code?: number) => Promise<void>} end  end on its own, as a crash or exit would
  * @property {() => Promise<void>} close   stop listening and stop calling the callback server
@@ -166,7 +174,8 @@ const SECRET_KEYS = ['password', 'ssocookie', 'devauthcode'];
  * @param {{user: string, password: string}} [options.account]  default: config/service-account.json
  * @param {number} [options.callbackPort]    the controller's callback port; readiness is announced only when given
  * @param {number} [options.readyIntervalMs=500]
- * @param {object} [options.state]           initial state, merged over defaultState()
+ * @param {boolean} [options.announceReady=true]  false: start calling /driveserviceready only at announceReady()
+ * @param {Partial<DriveServiceState>} [options.state]  initial state, merged over defaultState()
  * @param {string} [options.loginSecret]     signs the login cookie (the file server checks it); default defaultLoginSecret()
  * @param {(line: string) => void} [options.log]
  * @returns {Promise<DriveServicePeer>}
@@ -416,7 +425,10 @@ export async function startDriveService(options = {}) {
   }
 
   // Readiness: call /driveserviceready until it is answered 200.
-  if (options.callbackPort) {
+  let announcing = false;
+  const announceReady = () => {
+    if (announcing || !options.callbackPort) return;
+    announcing = true;
     const interval = options.readyIntervalMs ?? 500;
     const attempt = () => {
       if (closed) return;
@@ -428,7 +440,8 @@ export async function startDriveService(options = {}) {
         .catch(() => { setTimeout(attempt, interval).unref(); });
     };
     attempt();
-  }
+  };
+  if (options.announceReady !== false) announceReady();
 
   return {
     port,
@@ -439,6 +452,7 @@ export async function startDriveService(options = {}) {
     events,
     ready,
     ended,
+    announceReady,
     answer(key, answer) { answers.set(key, { ...answer }); },
     fault(key, fault) {
       if (fault === 'hang') answers.set(key, { hang: true });
