@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -75,6 +75,8 @@ describe('answers', () => {
 
     expect(field((await get(peer, '/control?command=mount')).body, 'command', 'result')).toBe('1');
     expect(field((await get(peer, '/status')).body, 'statusrec', 'status')).toBe('1');
+    // Its cache is named as the controller names it: <data folder>/<url after "//">.<profile>/Cache.
+    expect(existsSync(join(dir, 'data', 'files.example.bob', 'Cache'))).toBe(true);
 
     expect(field((await get(peer, '/control?command=unmount')).body, 'command', 'result')).toBe('1');
     expect(field((await get(peer, '/status')).body, 'statusrec', 'status')).toBe('0');
