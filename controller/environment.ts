@@ -65,4 +65,8 @@ export interface Environment {
   exit(code: number): void;
   /** The current process's id, which the watchdog must never take for a stale service. */
   pid: number;
+  /** Where uncaught errors and unhandled rejections are reported (the process); none in most tests. */
+  processEvents?: {
+    on(event: 'uncaughtException' | 'unhandledRejection', listener: (reason: unknown) => void): unknown;
+  };
 }
