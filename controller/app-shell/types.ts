@@ -29,6 +29,8 @@ export interface AppShellState {
   getServiceIPCport(): number;
   setServiceIPCport(port: number): void;
   getCallbackPort(): number;
+  /** The drive service's basic-authentication account (a setting; never logged). */
+  getServiceAccount(): { user: string; password: string };
   getConfigData(): DataStore | undefined;
   saveConfigData(store: DataStore): void;
   setMountPoint(path: string): void;
