@@ -6,6 +6,8 @@ export interface MiniStatus {
   sendData(data: unknown, channel: string): void;
   closedByUser(): void;
   setErrorFlag(): void;
+  /** The pop-up's window, once made (its requests are checked against it). */
+  getWindowId(): number | undefined;
 }
 
 /** Stand-in until the pop-up exists: nothing is shown. */
@@ -15,4 +17,5 @@ export const noMiniStatus: MiniStatus = {
   sendData() {},
   closedByUser() {},
   setErrorFlag() {},
+  getWindowId: () => undefined,
 };

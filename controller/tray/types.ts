@@ -1,18 +1,21 @@
 // The tray as the rest of the controller drives it.
-export type TrayState = 'ok' | 'error' | 'transfer' | 'loading';
+
+/** The tray's state; nothing sets it back to "ok" once it is "error". */
+export type TrayState = 'ok' | 'error';
 
 export interface TrayControl {
-  /** The first tray icon: state ok, tooltip the product name, no menu. */
+  /** The first tray icon: the plain "ok" picture, tooltip the product name, no menu. */
   createTray(): void;
+  /** Destroys the tray icon, when there is one, and hides the main window. */
   removeTray(): void;
   setTrayState(state: TrayState): void;
   /** Transfer state on or off; while on, the icon shows the transfer picture. */
   setTransferState(on: boolean): void;
-  /** Builds the menu (after the main window reports the mount). */
+  /** Builds the menu in the current language (after the main window reports the mount). */
   buildMenu(): void;
-  /** Strips the menu (while exiting); `restoreMenu` gives the last one back. */
-  stripMenu(): void;
+  /** After a declined exit or logout: the menu of the last build and the "- Logged In" tooltip. */
   restoreMenu(): void;
-  setLoading(on: boolean): void;
+  /** The exit request: loading animation, menu stripped, "Exiting Drive", then the state machine's exit. */
+  exitRequest(): void;
   setToolTip(text: string): void;
 }
