@@ -8,11 +8,11 @@ import { BUILT_IN_SUPPORT_PAGE, registerShellChannels, shellRows, type Sender } 
 async function channelBench(o: Parameters<typeof bench>[0] & { supportUrl?: string } = {}) {
   const b = bench({ config: {}, ...o });
   const gate = new Gate();
-  const tray = new AppTray({ parts: b, texts: b.texts, exists: () => true });
+  const tray = new AppTray({ parts: b.parts, texts: b.texts, exists: () => true });
   const openRecoveredFolder = vi.fn();
   const ui = b.ui;
   if (o.supportUrl !== undefined) (b.shell as { getSupportUrl: () => string }).getSupportUrl = () => o.supportUrl!;
-  const parts = { ...b, ui, gate };
+  const parts = { ...b.parts, ui, gate };
   registerShellChannels({ parts, texts: b.texts, tray, openRecoveredFolder, supportPage: BUILT_IN_SUPPORT_PAGE });
 
   // One window of each kind that may send.
@@ -30,7 +30,7 @@ async function channelBench(o: Parameters<typeof bench>[0] & { supportUrl?: stri
 describe('shell channels', () => {
   it('the table covers the 23 channels once each', async () => {
     const b = await channelBench();
-    const rows = shellRows({ parts: { ...b }, texts: b.texts, tray: b.tray, openRecoveredFolder: () => {}, supportPage: '' });
+    const rows = shellRows({ parts: { ...b.parts, ui: b.ui, gate: b.gate }, texts: b.texts, tray: b.tray, openRecoveredFolder: () => {}, supportPage: '' });
     expect(new Set(rows.map((r) => r.channel)).size).toBe(23);
     expect(rows.every((r) => b.desktop.hasChannel(r.channel))).toBe(true);
   });

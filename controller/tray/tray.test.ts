@@ -11,7 +11,7 @@ const RES = '/opt/torvane/resources';
 function trayBench(o: Parameters<typeof bench>[0] & { missing?: string[] } = {}) {
   const b = bench(o);
   const missing = new Set(o.missing ?? []);
-  const tray = new AppTray({ parts: { ...b, shell: b.shell, state: b.state }, texts: b.texts, exists: (p) => !missing.has(p) });
+  const tray = new AppTray({ parts: b.parts, texts: b.texts, exists: (p) => !missing.has(p) });
   return { ...b, tray };
 }
 

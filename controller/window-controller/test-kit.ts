@@ -9,6 +9,9 @@ import type { Environment } from '../environment';
 import type { AppShellState } from '../app-shell/types';
 import type { DataRecord, DataStore } from '../shared/recordset';
 import type { Texts } from './types';
+import type { Controller } from '../parts';
+import type { MiniStatus } from '../mini-status/types';
+import type { SessionState } from '../state-machine/types';
 import { ZQ_UIController } from './ui-controller';
 
 /** A record set of plain records, for configuration fixtures. */
@@ -100,13 +103,16 @@ export function bench(o: BenchOptions = {}) {
   const miniStatus = { showMiniStatus: vi.fn(), hideMiniStatus: vi.fn(), sendData: vi.fn(), closedByUser: vi.fn(), setErrorFlag: vi.fn(), getWindowId: vi.fn(() => undefined as number | undefined) };
   const state = { quitAllowed: false, childServiceReady: vi.fn(), appExitRequest: vi.fn(), appExitFromWizard: vi.fn() };
   const files = new Set(o.files ?? []);
+  const parts: Pick<Controller, 'env' | 'desktop' | 'log' | 'shell' | 'miniStatus' | 'state'> = {
+    env, desktop, log, shell, miniStatus: miniStatus as MiniStatus, state: state as unknown as SessionState,
+  };
   const ui = new ZQ_UIController({
-    parts: { env, desktop, log, shell, miniStatus, state },
+    parts,
     texts,
     readFirst: readFirstFixture,
     fileExists: async (p) => files.has(p),
   });
-  return { desktop, scheduler, log, texts, main, env, shell, miniStatus, state, ui, files, setConfig: (c: Record<string, string>) => { config = storeOf(c); } };
+  return { parts, desktop, scheduler, log, texts, main, env, shell, miniStatus, state, ui, files, setConfig: (c: Record<string, string>) => { config = storeOf(c); } };
 }
 
 /** Lets queued promise reactions run (no clock involved). */
