@@ -1,4 +1,5 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
+import { release } from 'node:os';
 
 export const LOG_LEVELS = ['all', 'trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -17,6 +18,47 @@ export interface LoggerOptions {
   now?: () => number;
   /** "\r\n" on Windows, "\n" elsewhere. */
   eol?: string;
+  /** What the banner names; the running process's own values when absent. */
+  banner?: BannerFacts;
+}
+
+export interface BannerFacts {
+  platform: string;
+  /** The kernel's release text. */
+  osRelease: string;
+  /** Version of the desktop runtime. */
+  runtimeVersion: string;
+}
+
+const MAC_RELEASES: Record<number, string> = {
+  13: 'OS X Mavericks',
+  14: 'OS X Yosemite',
+  15: 'OS X El Capitan',
+  16: 'macOS Sierra',
+  17: 'macOS High Sierra',
+  18: 'macOS Mojave',
+  19: 'macOS Catalina',
+  20: 'macOS Big Sur',
+  21: 'macOS Monterey',
+};
+
+/** The macOS release name from the kernel's release text ("21.6.0" gives "macOS Monterey 21.6.0"). */
+export function macReleaseName(kernelRelease: string): string {
+  const major = Number.parseInt(kernelRelease, 10);
+  const name = MAC_RELEASES[major];
+  return name ? `${name} ${kernelRelease}` : `Darwin ${kernelRelease}`;
+}
+
+/** The five lines written when the log is opened. */
+export function bannerLines(level: LogLevel, facts: BannerFacts): string[] {
+  const platform = facts.platform === 'darwin' ? macReleaseName(facts.osRelease) : facts.platform;
+  return [
+    '==================== Torvane Drive UI is starting up ====================',
+    'DEV MODE: production',
+    `PLATFORM: ${platform}`,
+    `RUNTIME VERSION: ${facts.runtimeVersion}`,
+    `LOGLEVEL: ${level}`,
+  ];
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -61,13 +103,16 @@ export class AppLogger implements Logger {
   private eol = process.platform === 'win32' ? '\r\n' : '\n';
   /** Lines written since start, for tests and for the headless desktop's echo. */
   readonly listeners = new Set<(line: string) => void>();
+  // Lines logged while the controller's parts load, before the log is opened,
+  // go into the file after the banner instead of being lost.
+  private early: { ms: number; level: LogLevel; text: string }[] | undefined = [];
 
   static getInstance(): AppLogger {
     AppLogger.instance ??= new AppLogger();
     return AppLogger.instance;
   }
 
-  /** Opens the log file (lines appended) with the given threshold. */
+  /** Opens the log file (lines appended) with the given threshold and writes the banner. */
   initLogger(level: LogLevel, path: string | undefined, options: LoggerOptions = {}): void {
     this.threshold = level;
     if (options.now) this.now = options.now;
@@ -75,6 +120,17 @@ export class AppLogger implements Logger {
     this.stream?.end();
     this.stream = path ? createWriteStream(path, { flags: 'a' }) : undefined;
     this.stream?.on('error', () => { this.stream = undefined; });
+    const facts = options.banner ?? {
+      platform: process.platform,
+      osRelease: release(),
+      runtimeVersion: process.versions.electron ?? process.version,
+    };
+    const early = this.early ?? [];
+    this.early = undefined;
+    for (const line of bannerLines(level, facts)) this.info(line);
+    for (const e of early) {
+      if (this.passes(e.level)) this.stream?.write(formatLine(e.ms, e.level, [e.text], this.eol));
+    }
   }
 
   logger(): Logger {
@@ -98,8 +154,20 @@ export class AppLogger implements Logger {
     return s ? new Promise((resolve) => s.end(() => resolve())) : Promise.resolve();
   }
 
+  private passes(level: LogLevel): boolean {
+    return LOG_LEVELS.indexOf(level) >= LOG_LEVELS.indexOf(this.threshold);
+  }
+
   log(level: LogLevel, parts: unknown[]): void {
-    if (LOG_LEVELS.indexOf(level) < LOG_LEVELS.indexOf(this.threshold)) return;
+    if (this.early) {
+      // Neither the threshold nor the file is known yet: keep the line for the file.
+      const ms = this.now();
+      const text = parts.map(formatPiece).join('');
+      this.early.push({ ms, level, text });
+      for (const l of this.listeners) l(formatLine(ms, level, [text], this.eol));
+      return;
+    }
+    if (!this.passes(level)) return;
     const line = formatLine(this.now(), level, parts, this.eol);
     this.stream?.write(line);
     for (const l of this.listeners) l(line);

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppLogger, bannerLines, formatLine, macReleaseName } from './logger';
+
+// 2024-05-01 10:00:00.123 in UTC, the tests' time zone.
+const AT = Date.UTC(2024, 4, 1, 10, 0, 0, 123);
+const facts = { platform: 'linux', osRelease: '6.1.0', runtimeVersion: 'v20.20.2' };
+
+describe('log line', () => {
+  it.each([
+    ['info', ['Service running'], '\n', '2024-05-01 10:00:00.123 INFO  Service running \n'],
+    ['warn', ['a', 'b'], '\n', '2024-05-01 10:00:00.123 WARN  ab \n'],
+    ['error', ['uiipcport returned ', '-1'], '\r\n', '2024-05-01 10:00:00.123 ERROR uiipcport returned -1 \r\n'],
+    ['debug', ['x'], '\r\n', '2024-05-01 10:00:00.123 DEBUG x \r\n'],
+    ['trace', ['Folder names saved: ', { teamfoldername: 'T' }], '\n', '2024-05-01 10:00:00.123 TRACE Folder names saved: {"teamfoldername":"T"} \n'],
+    ['fatal', [''], '\n', '2024-05-01 10:00:00.123 FATAL  \n'],
+  ] as const)('%s %j', (level, parts, eol, line) => {
+    expect(formatLine(AT, level, [...parts], eol)).toBe(line);
+  });
+});
+
+describe('macOS release names', () => {
+  it.each([
+    ['13.4.0', 'OS X Mavericks 13.4.0'],
+    ['14.5.0', 'OS X Yosemite 14.5.0'],
+    ['15.6.0', 'OS X El Capitan 15.6.0'],
+    ['16.7.0', 'macOS Sierra 16.7.0'],
+    ['17.7.0', 'macOS High Sierra 17.7.0'],
+    ['18.7.0', 'macOS Mojave 18.7.0'],
+    ['19.6.0', 'macOS Catalina 19.6.0'],
+    ['20.6.0', 'macOS Big Sur 20.6.0'],
+    ['21.6.0', 'macOS Monterey 21.6.0'],
+    ['22.1.0', 'Darwin 22.1.0'],
+    ['12.6.0', 'Darwin 12.6.0'],
+    ['', 'Darwin '],
+  ])('%s', (release, name) => {
+    expect(macReleaseName(release)).toBe(name);
+  });
+});
+
+describe('banner', () => {
+  it.each([
+    ['darwin', '21.6.0', 'PLATFORM: macOS Monterey 21.6.0'],
+    ['win32', '10.0.19045', 'PLATFORM: win32'],
+    ['linux', '6.1.0', 'PLATFORM: linux'],
+  ])('names the platform on %s', (platform, osRelease, line) => {
+    expect(bannerLines('debug', { ...facts, platform, osRelease })[2]).toBe(line);
+  });
+
+  it('has five lines: starting up, mode, platform, runtime, level', () => {
+    const lines = bannerLines('warn', facts);
+    expect(lines).toHaveLength(5);
+    expect(lines[0]).toMatch(/^=+ Torvane Drive UI is starting up =+$/);
+    expect(lines.slice(1)).toEqual(['DEV MODE: production', 'PLATFORM: linux', 'RUNTIME VERSION: v20.20.2', 'LOGLEVEL: warn']);
+  });
+});
+
+describe('AppLogger', () => {
+  let dir: string | undefined;
+  afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); dir = undefined; });
+
+  it('appends the banner and the lines at or above the threshold, with the line end given', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'log-'));
+    const path = join(dir, 'zqedc.log');
+    const log = new AppLogger();
+    log.initLogger('info', path, { now: () => AT, eol: '\r\n', banner: facts });
+    log.debug('dropped');
+    log.info('kept');
+    log.error('Problem: ', new Error('boom'));
+    await log.close();
+    const text = readFileSync(path, 'utf8');
+    const lines = text.split('\r\n');
+    expect(lines[0]).toMatch(/^2024-05-01 10:00:00\.123 INFO  =+ Torvane Drive UI is starting up =+ $/);
+    expect(lines.slice(1)).toEqual([
+      '2024-05-01 10:00:00.123 INFO  DEV MODE: production ',
+      '2024-05-01 10:00:00.123 INFO  PLATFORM: linux ',
+      '2024-05-01 10:00:00.123 INFO  RUNTIME VERSION: v20.20.2 ',
+      '2024-05-01 10:00:00.123 INFO  LOGLEVEL: info ',
+      '2024-05-01 10:00:00.123 INFO  kept ',
+      '2024-05-01 10:00:00.123 ERROR Problem: Error: boom ',
+      '',
+    ]);
+    expect(text).not.toContain('dropped');
+  });
+
+  it('appends to an existing log; a higher threshold drops the info lines, the banner too', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'log-'));
+    const path = join(dir, 'zqedc.log');
+    const first = new AppLogger();
+    first.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts });
+    await first.close();
+    const second = new AppLogger();
+    second.initLogger('error', path, { now: () => AT, eol: '\n', banner: facts });
+    second.warn('dropped');
+    second.error('kept');
+    await second.close();
+    const lines = readFileSync(path, 'utf8').split('\n');
+    expect(lines).toHaveLength(7);
+    expect(lines[4]).toContain('LOGLEVEL: info');
+    expect(lines[5]).toBe('2024-05-01 10:00:00.123 ERROR kept ');
+  });
+
+  it('keeps what was logged before the log opened and writes it after the banner, filtered', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'log-'));
+    const path = join(dir, 'zqedc.log');
+    const log = new AppLogger();
+    log.error('ZQConnector: unable to read the certificate files: ', 'ENOENT');
+    log.debug('too fine');
+    log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts });
+    log.info('after');
+    await log.close();
+    const lines = readFileSync(path, 'utf8').split('\n');
+    expect(lines[4]).toContain('LOGLEVEL: info');
+    expect(lines.slice(5, 7).map((l) => l.slice(24))).toEqual([
+      'ERROR ZQConnector: unable to read the certificate files: ENOENT ',
+      'INFO  after ',
+    ]);
+    expect(lines.join('\n')).not.toContain('too fine');
+  });
+});
