@@ -372,8 +372,8 @@ describe('boxes', () => {
     expect(b.desktop.boxes[0]).toEqual({ type: 'error', title: 'Torvane Drive', message: '<b>Server said</b>', buttons: ['OK'] });
     b.desktop.answerBox(0);
     expect(await answer).toBe(0);
-    void b.ui.showErrorBox('x', ['A', 'B']);
-    expect(b.desktop.boxes[1].buttons).toEqual(['A', 'B']);
+    void b.ui.showErrorBox('x', ['A', 'B'], 'the service said why');
+    expect(b.desktop.boxes[1]).toMatchObject({ buttons: ['A', 'B'], detail: 'the service said why' });
   });
 
   it.each([

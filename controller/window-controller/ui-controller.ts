@@ -561,11 +561,12 @@ export class ZQ_UIController implements UIController {
     );
   }
 
-  showErrorBox(message: string, buttons?: string[]): Promise<number> {
+  showErrorBox(message: string, buttons?: string[], detail?: string): Promise<number> {
     return this.desktop.showMessageBox({
       type: 'error',
       title: this.product,
       message: String(message),
+      ...(detail !== undefined ? { detail: String(detail) } : {}),
       buttons: buttons && buttons.length > 0 ? buttons : ['OK'],
     }).then(
       (r) => r.response,
