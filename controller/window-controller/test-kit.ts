@@ -58,7 +58,7 @@ export function fakeTexts(): FakeTexts {
       return new Promise((resolve) => held!.push(() => resolve(c)));
     },
     currentLanguage: () => t.current,
-    codeOf: (name) => codes[name.toLowerCase()],
+    codeOf: (name) => (Object.hasOwn(codes, name) ? codes[name] : undefined),
     hold() { held = []; },
     release() { const h = held ?? []; held = undefined; h.forEach((f) => f()); },
   };

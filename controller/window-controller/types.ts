@@ -11,7 +11,7 @@ export interface Texts {
   loadLanguage(code?: string): Promise<unknown>;
   /** The current language's two-letter code. */
   currentLanguage(): string;
-  /** The code of a language name ("german" -> "de"), case ignored; undefined outside the list. */
+  /** The code of a lower-case language name ("german" -> "de"); undefined outside the list. */
   codeOf(name: string): string | undefined;
 }
 

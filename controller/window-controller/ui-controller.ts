@@ -252,7 +252,7 @@ export class ZQ_UIController implements UIController {
     });
     win.onClosed(() => { if (this.wizardWin === win) this.wizardWin = undefined; });
 
-    const language = this.o.texts.loadLanguage(this.o.texts.codeOf(payload.language as string) ?? 'en');
+    const language = this.o.texts.loadLanguage(this.o.texts.codeOf(String(payload.language).toLowerCase()) ?? 'en');
     this.onFirstLoad(win, async () => {
       await language;
       if (win.isDestroyed()) return;
