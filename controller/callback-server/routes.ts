@@ -1,0 +1,492 @@
+// The callback server's route table, tested in order; the first row that
+// matches serves the request. Each row names its match rule (exact target,
+// path part with a `path` query, or contained anywhere), when it answers,
+// and its reaction, which reaches the other modules through the
+// controller's parts.
+import { stat } from 'node:fs/promises';
+import { posix, win32 } from 'node:path';
+import type { Controller } from '../parts';
+import type { Texts } from '../window-controller/types';
+import { openWebAddress } from '../window-controller/send';
+import { readActivityMessage } from '../shared/activity-message';
+import { passesDownloadSizeTest } from '../shared/transfer-status';
+import { isWebAddress } from '../shared/web-address';
+import {
+  PathMapper, buildFolderNameSet, buildPropertiesPayload, buildSharePayload, type ConfigFields,
+} from '../path-mapping/path-mapper';
+import { criticalErrorAction } from './critical-errors';
+
+/** The drive-service requests that a route sends. */
+export interface ServiceCommands {
+  /** `/control?command=unmount`, answered through the state machine like every unmount. */
+  unmount(): void;
+}
+
+export interface RouteContext {
+  parts: Controller;
+  texts: Texts;
+  service: ServiceCommands;
+  installHelpUrl: string | undefined;
+  /** The update announcement: owned here, set by `/autoupdateresult`, never cleared. */
+  update: { available: boolean; address: string };
+  /** How many readiness calls have arrived. */
+  readyCount: number;
+}
+
+export interface RouteRequest {
+  /** The raw request target, query included. */
+  target: string;
+  /** The `path` query of a path route, form-decoded. */
+  path?: string;
+  body: string;
+}
+
+export interface Answer {
+  status: number;
+  body: string;
+}
+
+export type Match = 'exact' | 'path' | 'contains';
+/**
+ * once: "OK" on arrival, the reaction when the body has ended;
+ * end: "OK" when the body has ended, then the reaction;
+ * arrival: the verdict and the reaction on arrival, the answer when the body has ended;
+ * after: the answer is the reaction's result.
+ */
+export type Timing = 'once' | 'end' | 'arrival' | 'after';
+
+export interface Route {
+  route: string;
+  match: Match;
+  answer: Timing;
+  /** The route's line on arrival. */
+  log(ctx: RouteContext, req: RouteRequest): void;
+  /** For `arrival` routes: whether the request can be served (200) or not (500). */
+  verdict?(ctx: RouteContext, req: RouteRequest): Answer;
+  react(ctx: RouteContext, req: RouteRequest): unknown;
+  /** False for a route without a reaction (a query), which does not wait behind the gate. */
+  gated?: boolean;
+}
+
+const OK: Answer = { status: 200, body: 'OK' };
+const FAILED: Answer = { status: 500, body: '' };
+
+const PENDING = 'IPC_MAIN_MINI_STATUS_PENDING';
+const UPLOAD = 'IPC_MAIN_MINI_STATUS_UPLOAD';
+const DOWNLOAD = 'IPC_MAIN_MINI_STATUS_DOWNLOAD';
+const DELETE = 'IPC_MAIN_MINI_STATUS_DELETE';
+
+const clean = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+const info = (text: string, withBody = false) => (ctx: RouteContext, req: RouteRequest) =>
+  ctx.parts.log.info(text, withBody ? clean(req.body) : '');
+const pathLine = (text: string, level: 'info' | 'trace' = 'info') => (ctx: RouteContext, req: RouteRequest) =>
+  ctx.parts.log[level](text, clean(req.path ?? ''));
+
+// ---- session data ---------------------------------------------------------
+
+interface Session {
+  config: ConfigFields;
+  cookies: string;
+  mapper: PathMapper;
+}
+
+const CONFIG_FIELDS = ['RMC_CLIENT_DISP_NAME', 'url', 'mountpoint', 'currentprofile'];
+
+/** The configuration and login of the last mount; undefined before the first mount of the run. */
+function session(ctx: RouteContext): Session | undefined {
+  const record = ctx.parts.shell.getConfigData()?.getRecordAt(0);
+  if (!record) return undefined;
+  const config: Record<string, string | undefined> = {};
+  for (const name of CONFIG_FIELDS) config[name] = record.get(name);
+  return { config, cookies: ctx.parts.shell.getLoginCookies() ?? '', mapper: new PathMapper(ctx.parts.env.platform) };
+}
+
+/** The session when the local path lies inside its mount point; logs why not. */
+function sessionFor(ctx: RouteContext, route: string, localPath: string): Session | undefined {
+  const s = session(ctx);
+  if (!s) {
+    ctx.parts.log.error('CALLBACK: ', route, ' before the first mount; nothing to serve');
+    return undefined;
+  }
+  if (!s.mapper.isInside(localPath, s.config.mountpoint ?? '')) {
+    ctx.parts.log.error('CALLBACK: ', route, ' for a path outside the mount point: ', clean(localPath));
+    return undefined;
+  }
+  return s;
+}
+
+function remotePathOf(ctx: RouteContext, s: Session, localPath: string): string {
+  const set = buildFolderNameSet(localPath, s.config, {
+    myfiles: ctx.texts.translate('foldernames.myfiles'),
+    sharedwithme: ctx.texts.translate('foldernames.sharedwithme'),
+  }, ctx.parts.shell.getFolderNames());
+  ctx.parts.log.info('dataForRemotePath ', set);
+  const remote = s.mapper.getRemotePath(set);
+  ctx.parts.log.info('Remote Path: ', remote);
+  return remote;
+}
+
+const sessionView = (ctx: RouteContext, s: Session) => ({ config: s.config, cookies: s.cookies, hostname: ctx.parts.env.hostname });
+
+/** Verdict of the routes that need the session and a path inside the mount point. */
+const needsSession = (route: string) => (ctx: RouteContext, req: RouteRequest): Answer =>
+  sessionFor(ctx, route, req.path ?? '') ? OK : FAILED;
+
+// ---- readiness ------------------------------------------------------------
+
+const PORT_HELPER_FAILED = [-1, 4294967295];
+
+/** The service is ready: on Windows the port helper gives the service's port first. */
+async function readiness(ctx: RouteContext): Promise<void> {
+  const { parts } = ctx;
+  ctx.readyCount += 1;
+  const repeated = ctx.readyCount > 1;
+  if (parts.env.platform === 'win32') {
+    let result;
+    try {
+      result = await parts.env.launcher.run(parts.shell.places.portHelper, ['2']);
+    } catch (err) {
+      parts.log.error('Problem running registry handling: ', err);
+      return;
+    }
+    const { code, signal } = result;
+    parts.log.info('Service ipcport: code ', code, ' and signal ', signal);
+    if (code !== null && PORT_HELPER_FAILED.includes(code)) {
+      parts.log.error('Service ipcport: returned -1');
+      return;
+    }
+    if (code === null || !Number.isInteger(code) || code < 1 || code > 65535) {
+      parts.log.error('Service ipcport: no port in the exit code ', code, '; the service port stays ', parts.shell.getServiceIPCport());
+      return;
+    }
+    parts.shell.setServiceIPCport(code);
+    if (ctx.update.available) parts.ui.setUpdateStatus(true, ctx.update.address);
+  }
+  // A repeated readiness must not start a second status flow over one that runs.
+  if (repeated && (parts.state.setupOrLoginInFlight() || parts.ui.hasWizard())) {
+    parts.log.info('Drive service ready again; a setup or login is under way, status not asked');
+    return;
+  }
+  parts.state.childServiceReady();
+}
+
+// ---- critical errors ------------------------------------------------------
+
+function criticalError(ctx: RouteContext, body: string): void {
+  const { parts, texts } = ctx;
+  const t = (key: string) => texts.translate(key);
+  const action = criticalErrorAction(body);
+  switch (action.kind) {
+    case 'box':
+      void parts.ui.showErrorBox(t(action.key));
+      return;
+    case 'help':
+      void parts.ui.showErrorBox(t(action.key), [t('common.yes'), t('common.no')]).then((answer) => {
+        if (answer !== 0) return;
+        if (ctx.installHelpUrl) openWebAddress(parts.desktop, parts.log, ctx.installHelpUrl);
+        else parts.log.warn('CALLBACK: no installation help page is set');
+      });
+      return;
+    case 'unmount':
+      ctx.service.unmount();
+      void parts.ui.showErrorBox(action.text);
+      return;
+    case 'text':
+      void parts.ui.showErrorBox(action.text);
+      return;
+    case 'no-text':
+      parts.log.error('CALLBACK: critical error without a text to show: ', clean(body));
+      return;
+    case 'unhandled':
+      parts.log.info('Unhandled message received from drive service: ', clean(body));
+  }
+}
+
+// ---- question on pending items --------------------------------------------
+
+function pendingItems(ctx: RouteContext, body: string): void {
+  const { parts, texts } = ctx;
+  parts.ui.showMessageBoxWrapper({
+    type: 'warning',
+    title: parts.shell.getProductDisplayName(),
+    message: texts.translate('background.pndngitms'),
+    buttons: [texts.translate('common.yes'), texts.translate('common.no')],
+  }, (answer) => {
+    if (answer === 0 && body === 'exit') {
+      parts.log.info('Force Exit request received');
+      parts.state.forceExitRequest();
+    } else if (answer === 0 && body === 'logout') {
+      parts.log.info('Force Logout request received');
+      parts.state.forceLogoutRequest();
+    } else {
+      parts.log.info('Exit/Logout cancelled by user');
+      parts.ui.sendEventToDash('IPC_MAIN_STOP_LOADING_ANIMATION', '');
+      parts.tray.restoreMenu();
+      const win = parts.shell.win;
+      const title = win && !win.isDestroyed() ? win.getTitle() : parts.shell.getProductDisplayName();
+      parts.tray.setToolTip(`${title}- Logged In`);
+    }
+  });
+}
+
+// ---- direct link ----------------------------------------------------------
+
+async function directLink(ctx: RouteContext, target: string): Promise<Answer> {
+  const { parts } = ctx;
+  const at = target.indexOf('=');
+  let localPath: string;
+  try {
+    localPath = decodeURIComponent(at < 0 ? '' : target.slice(at + 1));
+  } catch {
+    parts.log.error('CALLBACK: direct link with a malformed escape: ', clean(target));
+    return FAILED;
+  }
+  const s = sessionFor(ctx, '/getdlink', localPath);
+  if (!s) return FAILED;
+  let isFile: boolean;
+  try {
+    isFile = (await stat(localPath)).isFile();
+  } catch (err) {
+    parts.log.error('CALLBACK: direct link for a path that cannot be read: ', clean(localPath), ': ', err);
+    return FAILED;
+  }
+  const remote = remotePathOf(ctx, s, localPath);
+  const cut = remote.lastIndexOf('/');
+  const name = remote.slice(cut + 1);
+  const parent = cut < 0 ? '' : remote.slice(0, cut);
+  const enc = encodeURIComponent;
+  const base = `${s.config.url ?? ''}/ui/core/index.html?`;
+  const link = isFile
+    ? `${base}filter=${enc(name)}#expl-tabl.${enc(parent)}/`
+    : `${base}#expl-tabl.${enc(parent)}/${enc(name)}`;
+  parts.desktop.writeClipboardText(link);
+  parts.ui.showNotificationsWrapper({ body: ctx.texts.translate('background.drctlnkcopy') });
+  return OK;
+}
+
+// ---- overlay state --------------------------------------------------------
+
+async function overlayState(ctx: RouteContext, localPath: string): Promise<Answer> {
+  const { parts } = ctx;
+  const none: Answer = { status: 200, body: 'none' };
+  const mountPoint = parts.shell.getMountPoint();
+  const cache = parts.shell.getCacheFolder();
+  if (mountPoint === '' || !cache) return none;
+  const windows = parts.env.platform === 'win32';
+  const mapper = new PathMapper(parts.env.platform);
+  if (!mapper.isInside(localPath, mountPoint)) return none;
+  // A mount point given with its trailing separator ("Z:\") must not eat the path's first letter.
+  const short = mountPoint.endsWith('/') || (windows && mountPoint.endsWith('\\')) ? mountPoint.slice(0, -1) : mountPoint;
+  const cached = cache + localPath.slice(short.length);
+  const p = windows ? win32 : posix;
+  const root = p.resolve(cache);
+  const resolved = p.resolve(cached);
+  if (cached.includes('\0') || (resolved !== root && !resolved.startsWith(root.endsWith(p.sep) ? root : root + p.sep))) {
+    parts.log.warn('CALLBACK: overlay state for a path that leaves the cache folder: ', clean(localPath));
+    return none;
+  }
+  try {
+    await stat(cached);
+    return { status: 200, body: 'cached' };
+  } catch {
+    return { status: 200, body: 'dirty' };
+  }
+}
+
+// ---- the table --------------------------------------------------------------
+
+export const ROUTES: readonly Route[] = [
+  {
+    route: '/driveserviceready', match: 'exact', answer: 'end',
+    log: info('Drive Service Ready..'),
+    react: (ctx) => readiness(ctx),
+  },
+  {
+    route: '/notification', match: 'exact', answer: 'end',
+    log: info('Notification received: ', true),
+    react: (ctx, req) => {
+      const m = readActivityMessage(req.body);
+      ctx.parts.ui.showNotificationsWrapper({ body: ctx.texts.translate(m.key, m.values) });
+    },
+  },
+  {
+    route: '/deletestatus', match: 'exact', answer: 'once',
+    log: info('Delete Status received..'),
+    react: (ctx, req) => ctx.parts.miniStatus.showMiniStatus(req.body, DELETE),
+  },
+  {
+    route: '/nopendingops', match: 'exact', answer: 'once',
+    log: info('Journal empty..'),
+    react: ({ parts }) => {
+      parts.tray.setTransferState(false);
+      parts.miniStatus.sendData('0', PENDING);
+      parts.miniStatus.hideMiniStatus();
+      parts.ui.sendEventToDash('IPC_MAIN_NO_PENDING', '');
+    },
+  },
+  {
+    route: '/pendingstatus', match: 'exact', answer: 'once',
+    log: info('Journal not empty..'),
+    react: ({ parts }, req) => {
+      const first = req.body.indexOf(':');
+      const rest = first < 0 ? '' : req.body.slice(first + 1);
+      const second = rest.indexOf(':');
+      const n = second < 0 ? rest : rest.slice(0, second);
+      parts.tray.setTransferState(parseInt(n, 10) > 0);
+      if (n === '0') parts.miniStatus.sendData('0', PENDING);
+      else parts.miniStatus.showMiniStatus(n, PENDING);
+      parts.ui.sendEventToDash(PENDING, n);
+    },
+  },
+  {
+    route: '/uploadstatus', match: 'exact', answer: 'once',
+    log: info('Upload Status received..'),
+    react: ({ parts }, req) => {
+      parts.tray.setTransferState(true);
+      parts.miniStatus.showMiniStatus(req.body, UPLOAD);
+      parts.ui.sendEventToDash(UPLOAD, req.body);
+    },
+  },
+  {
+    route: '/downloadstatus', match: 'exact', answer: 'once',
+    log: info('Download Status received..'),
+    react: ({ parts }, req) => {
+      parts.tray.setTransferState(true);
+      if (!passesDownloadSizeTest(req.body)) return;
+      parts.miniStatus.showMiniStatus(req.body, DOWNLOAD);
+      parts.ui.sendEventToDash(DOWNLOAD, req.body);
+    },
+  },
+  {
+    route: '/criticalerror', match: 'exact', answer: 'end',
+    log: info('Critical Error received..'),
+    react: (ctx, req) => {
+      ctx.parts.tray.setTrayState('error');
+      ctx.parts.log.error('Critical error from drive service: ', clean(req.body));
+      criticalError(ctx, req.body);
+    },
+  },
+  {
+    route: '/share', match: 'path', answer: 'arrival',
+    log: pathLine('Share Request received for path: '),
+    verdict: needsSession('/share'),
+    react: (ctx, req) => {
+      const s = sessionFor(ctx, '/share', req.path ?? '');
+      if (!s) return;
+      ctx.parts.ui.showQuickShareDialog(buildSharePayload(sessionView(ctx, s), remotePathOf(ctx, s, req.path ?? '')));
+    },
+  },
+  {
+    route: '/search', match: 'path', answer: 'arrival',
+    log: pathLine('Search Request received for path: '),
+    verdict: needsSession('/search'),
+    react: (ctx, req) => {
+      const s = sessionFor(ctx, '/search', req.path ?? '');
+      if (!s) return;
+      ctx.parts.ui.sendEventToDash('IPC_MAIN_SHOW_SEARCH', remotePathOf(ctx, s, req.path ?? ''));
+      const win = ctx.parts.shell.win;
+      if (win && !win.isDestroyed()) {
+        if (win.isMinimized()) win.restore();
+        win.show();
+      }
+    },
+  },
+  {
+    route: '/props', match: 'path', answer: 'arrival',
+    log: pathLine('Properties Request received for path: '),
+    verdict: needsSession('/props'),
+    react: (ctx, req) => {
+      const localPath = req.path ?? '';
+      const s = sessionFor(ctx, '/props', localPath);
+      if (!s) return;
+      ctx.parts.ui.showProperties(buildPropertiesPayload(sessionView(ctx, s), remotePathOf(ctx, s, localPath), localPath, 0));
+    },
+  },
+  {
+    route: '/autoupdateresult', match: 'exact', answer: 'end',
+    log: info('Auto Update Result..'),
+    react: (ctx, req) => {
+      if (req.body.includes('NOT AVAILABLE')) {
+        ctx.parts.ui.showNotificationsWrapper({ body: ctx.texts.translate('background.latstvrsn') });
+        return;
+      }
+      // The address is opened in the browser later: only a web address is taken.
+      const address = req.body;
+      if (!isWebAddress(address)) {
+        ctx.parts.log.error('CALLBACK: update address is not a web address; ignored: ', clean(req.body.slice(0, 200)));
+        return;
+      }
+      ctx.update.available = true;
+      ctx.update.address = address;
+    },
+  },
+  {
+    route: '/show_dev_auth_dialog', match: 'exact', answer: 'end',
+    log: info('Show Device Authentication Dialog..'),
+    react: ({ parts }, req) => {
+      const fields = req.body.split('#');
+      // The address may hold "#": the type is the first field, the name the last.
+      const [type, url, name] = fields.length >= 3
+        ? [fields[0], fields.slice(1, -1).join('#'), fields[fields.length - 1]]
+        : [fields[0], fields[1] ?? '', ''];
+      parts.ui.showDevAuthDialog({ type: type.includes('admin') ? 'admin' : 'user', url, name });
+    },
+  },
+  {
+    route: '/show_2FA_dialog', match: 'exact', answer: 'end',
+    log: info('Show 2FA Dialog..'),
+    react: ({ parts }, req) => parts.ui.show2FADialog(req.body),
+  },
+  {
+    route: '/show_settings_dialog', match: 'exact', answer: 'end',
+    log: info('Show Settings Dialog..'),
+    react: ({ parts }, req) => {
+      if (req.body.includes('Device code')) parts.ui.sendEventToDash('IPC_MAIN_STOP_LOADING');
+    },
+  },
+  {
+    route: '/uploadinprogress', match: 'exact', answer: 'end',
+    log: info('Upload in progress: ', true),
+    react: (ctx, req) => pendingItems(ctx, req.body),
+  },
+  {
+    route: '/getdlink', match: 'contains', answer: 'after',
+    log: (ctx, req) => ctx.parts.log.info('Direct Link Request received: ', clean(req.target)),
+    react: (ctx, req) => directLink(ctx, req.target),
+  },
+  {
+    route: '/getoverlaystatus', match: 'path', answer: 'after', gated: false,
+    log: pathLine('Overlay Status Request received for path: ', 'trace'),
+    react: (ctx, req) => overlayState(ctx, req.path ?? ''),
+  },
+  {
+    route: '/recoveredcountinc', match: 'exact', answer: 'end',
+    log: (ctx, req) => ctx.parts.log.trace('Recovered count increment: ', clean(req.body)),
+    react: ({ parts }, req) => parts.ui.updateRecFileInfo(req.body),
+  },
+  {
+    route: '/renewcfg', match: 'exact', answer: 'end',
+    log: info('Remote Config received..'),
+    react: ({ parts }, req) => parts.ui.sendEventToDash('IPC_MAIN_APPLY_RMC', req.body),
+  },
+  {
+    route: '/sessionzqservertimeout', match: 'exact', answer: 'end',
+    log: info('Server Session Timeout..'),
+    react: ({ parts }) => parts.ui.sendEventToDash('IPC_MAIN_SHOW_LOGOUT'),
+  },
+];
+
+/** The first route that serves a request target, with what it read from the target. */
+export function matchRoute(target: string, routes: readonly Route[] = ROUTES): { route: Route; request: RouteRequest } | undefined {
+  const q = target.indexOf('?');
+  const pathPart = q < 0 ? target : target.slice(0, q);
+  const query = q < 0 ? undefined : new URLSearchParams(target.slice(q + 1));
+  for (const route of routes) {
+    if (route.match === 'exact' && target === route.route) return { route, request: { target, body: '' } };
+    if (route.match === 'contains' && target.includes(route.route)) return { route, request: { target, body: '' } };
+    if (route.match === 'path' && pathPart === route.route && query?.has('path')) {
+      return { route, request: { target, path: query.get('path') ?? '', body: '' } };
+    }
+  }
+  return undefined;
+}
