@@ -1,14 +1,13 @@
 // The drive service's cache folder for the mounted server and profile. The
 // service names it by the same rule, and the overlay state must find what the
 // service wrote, so the rule is kept exactly, odd cases included.
-import { pathsFor } from './places';
+import { join } from 'node:path';
 import type { ConfigSource } from './client-identity';
 
 export function cacheFolderOf(
   config: ConfigSource,
   dataFolder: string,
   env: Record<string, string | undefined>,
-  platform: string,
 ): string {
   const record = config.getRecordAt(0);
   // A replacer function: a "$&" in a variable's value must stay literal, and
@@ -23,5 +22,5 @@ export function cacheFolderOf(
     if (at >= 0) host = host.slice(at + 2);
   }
   const folderName = `${host}.${record?.get('profile') ?? ''}`;
-  return pathsFor(platform).join(location === '' ? dataFolder : location, folderName, 'Cache');
+  return join(location === '' ? dataFolder : location, folderName, 'Cache');
 }

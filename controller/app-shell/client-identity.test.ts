@@ -63,11 +63,11 @@ describe('cache folder', () => {
     // Only the first "${HOME}" is filled.
     ['${HOME}/${HOME}', 'https://h', 'P', '/home/a/${HOME}/h.P/Cache'],
   ])('%s with %s and %s', (cachelocation, url, profile, folder) => {
-    expect(cacheFolderOf(storeOf({ cachelocation, url, profile }), '/data', env, 'linux')).toBe(folder);
+    expect(cacheFolderOf(storeOf({ cachelocation, url, profile }), '/data', env)).toBe(folder);
   });
 
   it('an unset variable gives "", and a "$&" in a value stays literal', () => {
     const rec = storeOf({ cachelocation: '/c/${USER}x/${HOME}', url: 'https://h', profile: 'P' });
-    expect(cacheFolderOf(rec, '/data', { HOME: '/h$&' }, 'linux')).toBe('/c/x/h$&/h.P/Cache');
+    expect(cacheFolderOf(rec, '/data', { HOME: '/h$&' })).toBe('/c/x/h$&/h.P/Cache');
   });
 });

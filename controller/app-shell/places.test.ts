@@ -3,9 +3,9 @@ import { appDataRoot, dataPlaces, installationPlaces } from './places';
 
 describe('installation places', () => {
   it.each([
-    ['win32', 'C:\\Program Files\\Torvane\\app\\bin', {
-      serviceFolder: 'C:\\Program Files\\Torvane\\service',
-      portHelper: 'C:\\Program Files\\Torvane\\ui-registry-handling.exe',
+    ['win32', '/Program Files/Torvane/app/bin', {
+      serviceFolder: '/Program Files/Torvane/service',
+      portHelper: '/Program Files/Torvane/ui-registry-handling.exe',
     }],
     ['darwin', '/Applications/Torvane Drive.app/Contents/Resources/app', {
       serviceFolder: '/Applications/Torvane Drive.app/Contents/Resources/service',
@@ -29,10 +29,9 @@ describe('application data root and data folder', () => {
   });
 
   it.each([
-    ['linux', '/home/a/.local/share', 'Torvane Drive', '/home/a/.local/share/Torvane Drive/data', '/home/a/.local/share/Torvane Drive/data/zqedc.log'],
-    ['linux', '/home/a/.local/share', '', '/home/a/.local/share/data', '/home/a/.local/share/data/zqedc.log'],
-    ['win32', 'C:\\Users\\a\\AppData\\Roaming', 'Torvane Drive', 'C:\\Users\\a\\AppData\\Roaming\\Torvane Drive\\data', 'C:\\Users\\a\\AppData\\Roaming\\Torvane Drive\\data\\zqedc.log'],
-  ])('%s, product name "%s"', (platform, root, product, dataFolder, logPath) => {
-    expect(dataPlaces(platform, root, product)).toEqual({ dataFolder, logPath });
+    ['/home/a/.local/share', 'Torvane Drive', '/home/a/.local/share/Torvane Drive/data', '/home/a/.local/share/Torvane Drive/data/zqedc.log'],
+    ['/home/a/.local/share', '', '/home/a/.local/share/data', '/home/a/.local/share/data/zqedc.log'],
+  ])('%s, product name "%s"', (root, product, dataFolder, logPath) => {
+    expect(dataPlaces(root, product)).toEqual({ dataFolder, logPath });
   });
 });
