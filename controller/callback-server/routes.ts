@@ -4,7 +4,6 @@
 // and its reaction, which reaches the other modules through the
 // controller's parts.
 import { stat } from 'node:fs/promises';
-import { posix, win32 } from 'node:path';
 import type { Controller } from '../parts';
 import type { Texts } from '../window-controller/types';
 import { openWebAddress } from '../window-controller/send';
@@ -15,6 +14,7 @@ import {
   PathMapper, buildFolderNameSet, buildPropertiesPayload, buildSharePayload, type ConfigFields,
 } from '../path-mapping/path-mapper';
 import { criticalErrorAction } from './critical-errors';
+import { cachedPathFor } from './overlay';
 
 /** The drive-service requests that a route sends. */
 export interface ServiceCommands {
@@ -268,23 +268,8 @@ async function directLink(ctx: RouteContext, target: string): Promise<Answer> {
 
 async function overlayState(ctx: RouteContext, localPath: string): Promise<Answer> {
   const { parts } = ctx;
-  const none: Answer = { status: 200, body: 'none' };
-  const mountPoint = parts.shell.getMountPoint();
-  const cache = parts.shell.getCacheFolder();
-  if (mountPoint === '' || !cache) return none;
-  const windows = parts.env.platform === 'win32';
-  const mapper = new PathMapper(parts.env.platform);
-  if (!mapper.isInside(localPath, mountPoint)) return none;
-  // A mount point given with its trailing separator ("Z:\") must not eat the path's first letter.
-  const short = mountPoint.endsWith('/') || (windows && mountPoint.endsWith('\\')) ? mountPoint.slice(0, -1) : mountPoint;
-  const cached = cache + localPath.slice(short.length);
-  const p = windows ? win32 : posix;
-  const root = p.resolve(cache);
-  const resolved = p.resolve(cached);
-  if (cached.includes('\0') || (resolved !== root && !resolved.startsWith(root.endsWith(p.sep) ? root : root + p.sep))) {
-    parts.log.warn('CALLBACK: overlay state for a path that leaves the cache folder: ', clean(localPath));
-    return none;
-  }
+  const cached = cachedPathFor(localPath, parts.shell.getMountPoint(), parts.shell.getCacheFolder(), parts.env.platform);
+  if (cached === undefined) return { status: 200, body: 'none' };
   try {
     await stat(cached);
     return { status: 200, body: 'cached' };

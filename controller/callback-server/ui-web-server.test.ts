@@ -480,7 +480,7 @@ describe('file-manager requests', () => {
     const k = await kit();
     const d = drive();
     k.mount({ mountPoint: d.mount });
-    for (const path of [join(d.root, 'secret.txt'), `${d.mount}X/a`, join(d.mount, '..', 'secret.txt').replace(/secret/, 'x')]) {
+    for (const path of [join(d.root, 'secret.txt'), `${d.mount}X/a`, `${d.mount}/../secret.txt`]) {
       expect((await callRoute(action, path, { port: k.port })).status).toBe(500);
     }
     expect(k.ui.showQuickShareDialog).not.toHaveBeenCalled();

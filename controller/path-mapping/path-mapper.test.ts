@@ -79,6 +79,13 @@ describe('isInside', () => {
     ['win32', 'Y:\\a', 'Z:', false],
     ['win32', 'C:\\Drive\\a', 'c:/drive', true],
     ['win32', 'C:\\DriveX\\a', 'C:\\Drive', false],
+    ['darwin', '/Users/u/Drive/../secret', '/Users/u/Drive', false],
+    ['darwin', '/Users/u/Drive/a/../b', '/Users/u/Drive', true],
+    ['darwin', '/Users/u/Drive/a/../../Drive/b', '/Users/u/Drive', true],
+    // no climbing above a drive's root
+    ['win32', 'Z:\\..\\Windows', 'Z:', true],
+    ['win32', 'C:\\Drive\\..\\x', 'C:\\Drive', false],
+    ['win32', 'C:\\Drive\\My Files\\..\\x', 'C:\\Drive', true],
   ])('%s %j in %j is %s', (platform, path, mount, inside) => {
     expect(new PathMapper(platform).isInside(path, mount)).toBe(inside);
   });

@@ -2,6 +2,7 @@
 // builds the share and properties payloads that the dialogs need. The
 // platform is injected: "win32" takes the Windows rules, every other platform
 // the macOS rules (Linux mounts are POSIX paths too).
+import { posix, win32 } from 'node:path';
 
 /** Everything `getRemotePath` needs to know about the session. */
 export interface FolderNameSet {
@@ -87,13 +88,15 @@ export class PathMapper {
   isInside(systemPath: string, mountPoint: string): boolean {
     if (mountPoint === '') return false;
     const fold = this.platform === 'win32' || this.platform === 'darwin';
+    // ".." steps are taken first, so that "<mount point>/../x" is outside.
     const norm = (p: string) => {
-      const q = this.windows ? p.replace(/\//g, '\\') : p;
+      const q = this.windows ? win32.normalize(p) : posix.normalize(p);
       return fold ? q.toLowerCase() : q;
     };
     const sep = this.windows ? '\\' : '/';
     const path = norm(systemPath);
-    let mount = norm(mountPoint);
+    // A bare drive letter ("Z:") names the drive's root, not its current folder.
+    let mount = norm(this.windows && /^[a-z]:$/i.test(mountPoint) ? `${mountPoint}\\` : mountPoint);
     if (mount.endsWith(sep)) mount = mount.slice(0, -1);
     if (path === mount || path === `${mount}${sep}`) return true;
     return path.startsWith(`${mount}${sep}`);
