@@ -18,8 +18,6 @@ import { cacheFolderOf } from './cache-folder';
 import { PLUGIN_BUNDLE_ID, PLUGIN_COMMAND, pluginPropertyList, registerPluginArgs } from './right-click-plugin';
 
 export const DEFAULT_PRODUCT_NAME = 'Torvane Drive';
-export const DEFAULT_CALLBACK_PORT = 34570;
-export const DEFAULT_SERVICE_PORT = 34321;
 export const STARTING_LINE = '****************** TORVANE DRIVE STARTING *********************';
 /** A refused single-instance lock ends the new start this much later. */
 export const LOCK_REFUSED_EXIT_MS = 100;

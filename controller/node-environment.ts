@@ -1,0 +1,61 @@
+// The real environment of a controller running on Node: this machine's
+// platform, host name and kernel release, the process's environment, real
+// timers, the user's own processes and child processes started with
+// argument lists.
+import { hostname, release } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import type { Environment } from './environment';
+import { realScheduler } from './scheduler';
+import { nodeLauncher } from './launcher';
+import { nodeProcessList } from './process-list';
+
+/** The folder that holds the controller's own files and resources when run from the repository. */
+export const REPOSITORY_FOLDER = fileURLToPath(new URL('..', import.meta.url));
+
+/** Names the application folder, so that tests and the demo can start the controller on any installation. */
+export const APP_FOLDER_SETTING = 'TORVANE_APP_FOLDER';
+
+export const DEFAULT_CALLBACK_PORT = 34570;
+export const DEFAULT_SERVICE_PORT = 34321;
+
+export interface NodeEnvironmentOptions {
+  platform?: string;
+  appFolder?: string;
+  resourcesFolder?: string;
+  env?: Record<string, string | undefined>;
+  ports?: Partial<Environment['ports']>;
+}
+
+/** A port from a setting, or the default when the setting is absent or not a port. */
+export function portSetting(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n >= 1 && n <= 65535 ? n : fallback;
+}
+
+/**
+ * The environment for Node. The application folder is the option, else
+ * `TORVANE_APP_FOLDER`, else the repository; the ports are the options, else
+ * `TORVANE_CALLBACK_PORT` and `TORVANE_SERVICE_PORT`, else 34570 and 34321.
+ */
+export function nodeEnvironment(options: NodeEnvironmentOptions = {}): Environment {
+  const env = options.env ?? process.env;
+  return {
+    platform: options.platform ?? process.platform,
+    appFolder: options.appFolder ?? (env[APP_FOLDER_SETTING] || REPOSITORY_FOLDER),
+    resourcesFolder: options.resourcesFolder ?? REPOSITORY_FOLDER,
+    env,
+    hostname: hostname(),
+    osRelease: release(),
+    runtimeVersion: process.versions.electron ?? `Node ${process.version}`,
+    ports: {
+      callback: options.ports?.callback ?? portSetting(env.TORVANE_CALLBACK_PORT, DEFAULT_CALLBACK_PORT),
+      service: options.ports?.service ?? portSetting(env.TORVANE_SERVICE_PORT, DEFAULT_SERVICE_PORT),
+    },
+    scheduler: realScheduler,
+    processes: nodeProcessList,
+    launcher: nodeLauncher,
+    exit: (code) => process.exit(code),
+    pid: process.pid,
+    processEvents: process,
+  };
+}
