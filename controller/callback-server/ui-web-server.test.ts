@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { callRoute } from '../../peers/file-manager/file-manager.mjs';
-import { callbackRequest } from '../../peers/drive-service/service.mjs';
+import { startDriveService } from '../../peers/drive-service/service.mjs';
+import { makeCertificates } from '../../peers/certs.mjs';
 import { raw, send, startKit, until, type Kit, type KitOptions } from './test-kit';
 
 const kits: Kit[] = [];
@@ -601,11 +602,21 @@ describe('overlay state', () => {
 });
 
 describe('with the drive-service stand-in', () => {
-  it('takes its pushes as plain requests', async () => {
+  it('takes its readiness and its pushes', async () => {
     const k = await kit();
-    expect(await callbackRequest(k.port, '/driveserviceready', '', 'GET')).toEqual({ status: 200, body: 'OK' });
-    expect(await callbackRequest(k.port, '/notification', 'INFO|Act36|1|a.txt')).toEqual({ status: 200, body: 'OK' });
-    await until(() => k.state.childServiceReady.mock.calls.length === 1);
-    expect(k.ui.showNotificationsWrapper).toHaveBeenCalledWith({ body: 'usermessages.Act36 {"arg1":"a.txt"}' });
+    const certs = makeCertificates(join(tmpdir(), 'callback-server-certs'));
+    const peer = await startDriveService({ certDir: certs.dir, callbackPort: k.port, readyIntervalMs: 10 });
+    try {
+      await peer.ready;
+      await until(() => k.state.childServiceReady.mock.calls.length === 1);
+      expect(await peer.push('/notification', 'INFO|Act36|1|a.txt')).toEqual({ status: 200, body: 'OK' });
+      expect(k.ui.showNotificationsWrapper).toHaveBeenCalledWith({ body: 'usermessages.Act36 {"arg1":"a.txt"}' });
+      expect(await peer.push('/criticalerror', 'Wipe requested')).toEqual({ status: 200, body: 'OK' });
+      expect(k.service.unmount).toHaveBeenCalledTimes(1);
+      expect(await peer.push('/nopendingops')).toEqual({ status: 200, body: 'OK' });
+      await until(() => k.miniStatus.hideMiniStatus.mock.calls.length === 1);
+    } finally {
+      await peer.close();
+    }
   });
 });
