@@ -19,13 +19,14 @@ import { cachedPathFor } from './overlay';
 /** The drive-service requests that a route sends. */
 export interface ServiceCommands {
   /** `/control?command=unmount`, answered through the state machine like every unmount. */
-  unmount(): void;
+  unmount(): unknown;
 }
 
 export interface RouteContext {
   parts: Controller;
   texts: Texts;
-  service: ServiceCommands;
+  /** A drive-service client for one request. */
+  connector: () => ServiceCommands;
   installHelpUrl: string | undefined;
   /** The update announcement: owned here, set by `/autoupdateresult`, never cleared. */
   update: { available: boolean; address: string };
@@ -188,7 +189,7 @@ function criticalError(ctx: RouteContext, body: string): void {
       });
       return;
     case 'unmount':
-      ctx.service.unmount();
+      void ctx.connector().unmount();
       void parts.ui.showErrorBox(action.text);
       return;
     case 'text':

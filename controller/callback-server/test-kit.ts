@@ -146,7 +146,7 @@ export async function startKit(o: KitOptions = {}) {
     state: state as unknown as SessionState,
   } as unknown as Controller;
   const texts = fakeTexts();
-  const server = new UIWebServer({ parts, texts, service, port: 0, bodyLimit: o.bodyLimit, installHelpUrl: o.installHelpUrl });
+  const server = new UIWebServer({ parts, texts, connector: () => service, port: 0, bodyLimit: o.bodyLimit, installHelpUrl: o.installHelpUrl });
   await server.initServer();
 
   /** Mounts a session: the configuration of the last mount and its folder names. */

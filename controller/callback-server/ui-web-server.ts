@@ -17,8 +17,8 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export interface UIWebServerOptions {
   parts: Controller;
   texts: Texts;
-  /** The drive-service requests a route sends (the unmount after a critical error). */
-  service: ServiceCommands;
+  /** A drive-service client for one request (the unmount after a critical error). */
+  connector: () => ServiceCommands;
   /** The port to listen on; the session's callback port when absent (0 picks a free one). */
   port?: number;
   bodyLimit?: number;
@@ -42,7 +42,7 @@ export class UIWebServer {
     this.ctx = {
       parts: o.parts,
       texts: o.texts,
-      service: o.service,
+      connector: o.connector,
       installHelpUrl: o.installHelpUrl,
       update: { available: false, address: '' },
       readyCount: 0,

@@ -60,7 +60,7 @@ async function callbackServer(): Promise<{ port: number; sent: () => number; clo
   const tray = { setTransferState() {}, setTrayState() {} } as unknown as TrayControl;
   const parts = { env, desktop, log, shell, state, tray, miniStatus: noMiniStatus, gate: new Gate() } as unknown as Controller;
   parts.ui = new ZQ_UIController({ parts, texts, readFirst: () => undefined });
-  const server = new UIWebServer({ parts, texts, service: { unmount() {} }, port: 0 });
+  const server = new UIWebServer({ parts, texts, connector: () => ({ unmount() {} }), port: 0 });
   await server.initServer();
   return { port: server.port, sent: () => main.messages('IPC_MAIN_MINI_STATUS_UPLOAD').length, close: () => server.close() };
 }
