@@ -7,15 +7,16 @@ import type { Controller } from '../parts';
 import type { ChannelEvent } from '../../platform/port';
 import type { DataStore } from '../shared/recordset';
 import type { OfficeHelperControl, ServiceRequests, ZQ_StateManager } from '../state-machine/state-manager';
-import type { DownloadRequest, WebRequest, WebResponse } from '../request-relay/request-relay';
+import type { WebResponse } from '../shared/web-request';
 import {
   ZQ_SET_CONFIG_FOR_LOGIN_FAILED, ZQ_SET_CONFIG_FOR_LOGIN_OK, ZQ_SET_CONFIG_UPDATE_FAILED, ZQ_SET_CONFIG_UPDATE_OK,
 } from '../state-machine/events';
 
 /** What the router asks of the request relay. */
 export interface Relay {
-  webRequest(request: WebRequest): Promise<WebResponse>;
-  download(request: DownloadRequest): Promise<boolean>;
+  /** A window's web request, as it came (the relay checks its shape). */
+  webRequest(request: unknown): Promise<WebResponse>;
+  download(request: unknown): Promise<boolean>;
 }
 
 export interface RouterOptions {
@@ -196,14 +197,14 @@ export function channelHandlerTable(o: RouterOptions): ChannelRow[] {
     {
       channel: 'ZQ_UI_NODE_WEB_REQUEST', says: null, accepts: relayed,
       react: (p, event) => {
-        const { id, request } = relayMessage<WebRequest>(p) as RelayMessage<WebRequest>;
+        const { id, request } = relayMessage(p) as RelayMessage<unknown>;
         return o.relay.webRequest(request).then((answer) => reply(event, `ZQ_UI_NODE_WEB_RESPONSE:${id}`, answer));
       },
     },
     {
       channel: 'ZQ_UI_DOWNLOAD_REQUEST', says: null, accepts: relayed,
       react: (p, event) => {
-        const { id, request } = relayMessage<DownloadRequest>(p) as RelayMessage<DownloadRequest>;
+        const { id, request } = relayMessage(p) as RelayMessage<unknown>;
         return o.relay.download(request).then((done) => reply(event, `ZQ_UI_DOWNLOAD_RESPONSE:${id}`, done));
       },
     },

@@ -76,7 +76,7 @@ afterAll(async () => {
   for (const s of servers) { s.closeAllConnections?.(); s.close(); }
 });
 
-const withProxy = (req: WebRequest, auth = `${PROXY_USER}:${PROXY_PASS}`): WebRequest => ({
+const withProxy = (req: Omit<WebRequest, 'headers'> & { headers?: Record<string, string> }, auth = `${PROXY_USER}:${PROXY_PASS}`) => ({
   ...req,
   proxyConfig: { proxy: { host: '127.0.0.1', port: String(proxyPort), proxyAuth: auth, headers: { 'User-Agent': 'ua' } } },
 });

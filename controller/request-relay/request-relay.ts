@@ -11,46 +11,13 @@ import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
 import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
 import type { Logger } from '../app-shell/logger';
+import { isWebAddress } from '../shared/web-address';
+import type { DownloadRequest, WebRequest, WebResponse } from '../shared/web-request';
 import { loadTrustedAuthorities, type TrustOptions } from './trust';
 
-/** The proxy part of a window's web request (present only when its proxy is on). */
-export interface RelayProxyConfig {
-  proxy: { host: string; port: string | number; proxyAuth?: string; headers?: Record<string, string> };
-}
-
-/** A window's web request. */
-export interface WebRequest {
-  url: string;
-  method: string;
-  headers?: Record<string, string>;
-  data?: string;
-  proxyConfig?: RelayProxyConfig;
-}
-
-/** A download request: a web request and the file to write. */
-export interface DownloadRequest extends WebRequest {
-  destPath?: string;
-}
-
-/** The controller's answer: status and statusCode the same; data null on any failure. */
-export interface WebResponse {
-  status: number | null;
-  statusCode: number | null;
-  data: string | null;
-}
+export type { DownloadRequest, ProxyConfig, WebRequest, WebResponse } from '../shared/web-request';
 
 export const failedResponse = (status: number | null): WebResponse => ({ status, statusCode: status, data: null });
-
-/** Only http and https addresses are relayed. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 const isStringRecord = (v: unknown): v is Record<string, string> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
@@ -115,10 +82,10 @@ export class RequestRelay {
 
   constructor(private readonly options: RelayOptions) {}
 
-  /** Performs a web request; resolves with exactly one web response, never rejects. */
-  async webRequest(req: WebRequest): Promise<WebResponse> {
+  /** Performs a window's web request; resolves with exactly one web response, never rejects. */
+  async webRequest(req: unknown): Promise<WebResponse> {
     if (webRequestProblem(req)) return failedResponse(null);
-    const copy = structuredClone(req);
+    const copy = structuredClone(req) as WebRequest;
     try {
       const dispatcher = await this.dispatcherFor(copy);
       const method = copy.method as 'GET' | 'POST';
@@ -145,8 +112,9 @@ export class RequestRelay {
    * goes to a temporary file beside the target, which replaces the target
    * only when whole. Resolves true or false, never rejects.
    */
-  async download(req: DownloadRequest): Promise<boolean> {
+  async download(input: unknown): Promise<boolean> {
     const { log } = this.options;
+    const req = (typeof input === 'object' && input !== null ? input : {}) as Partial<DownloadRequest>;
     const destProblem = downloadTargetProblem(req.destPath);
     if (destProblem) {
       log.error(`ZQ_UI_DOWNLOAD_REQUEST: ${destProblem}`);
@@ -157,8 +125,8 @@ export class RequestRelay {
       log.error('Download request error: ', problem);
       return false;
     }
-    const copy = structuredClone(req);
-    const dest = copy.destPath as string;
+    const copy = structuredClone(req) as DownloadRequest;
+    const dest = copy.destPath;
     const temp = join(dirname(dest), `.${basename(dest)}.${randomBytes(6).toString('hex')}.part`);
     let writing = false;
     let writeFailed = false;
