@@ -206,14 +206,17 @@ describe('the wizard log-in', () => {
 });
 
 describe('the mount answer', () => {
+  // A refused mount also ends the wizard's wait (sent only while a wizard exists).
+  const STOP_WIZARD_WAIT = ['sendMessageToWizard', 'IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', ''];
+
   it.each([
     // [autoLogin, logout flag set, message, calls]
     [false, false, 'DEVAUTH_USER_APPROVAL_REQ_VALUE', []],
     [true, false, 'DEVAUTH_ADMIN_APPROVAL_REQ_VALUE', []],
-    [false, false, '', [['errorBox', 'en:framework.ntwrkerr']]],
-    [false, false, 'Server down', [['errorBox', 'en:framework.otherntwrkerr {"fail_reason":"Server down"}']]],
-    [true, true, '', [['errorBox', 'en:framework.ntwrkerr']]],
-    [true, true, 'Server down', [['errorBox', 'en:framework.otherntwrkerr {"fail_reason":"Server down"}']]],
+    [false, false, '', [['errorBox', 'en:framework.ntwrkerr'], STOP_WIZARD_WAIT]],
+    [false, false, 'Server down', [['errorBox', 'en:framework.otherntwrkerr {"fail_reason":"Server down"}'], STOP_WIZARD_WAIT]],
+    [true, true, '', [['errorBox', 'en:framework.ntwrkerr'], STOP_WIZARD_WAIT]],
+    [true, true, 'Server down', [['errorBox', 'en:framework.otherntwrkerr {"fail_reason":"Server down"}'], STOP_WIZARD_WAIT]],
     [true, false, 'Server down', [['errorBox', 'en:framework.autologinfail', ['en:common.logout', 'en:common.recnnct'], 'Server down']]],
   ])('"0" with autoLogin %s, logout flag %s and message %j', (autoLogin, flagSet, message, calls) => {
     const b = bench();

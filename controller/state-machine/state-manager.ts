@@ -388,6 +388,8 @@ export class ZQ_StateManager implements SessionState {
         if (message === '') this.errorBox('framework.ntwrkerr');
         else this.errorBox('framework.otherntwrkerr', { fail_reason: message });
         this.log.info('Mounting Drive with no network...');
+        // A wizard that asked for this mount waits with its overlay on; this ends it without a second dialog.
+        this.ui.sendMessageToWizard('IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', '');
         return;
       case '3':
         this.flowInFlight = false;
