@@ -11,6 +11,7 @@ import type { TrayControl } from './tray/types';
 import type { MiniStatus } from './mini-status/types';
 import type { SessionState } from './state-machine/types';
 import type { Gate } from './gate';
+import type { ZQConnector } from './service-client/connector';
 
 export interface Controller {
   env: Environment;
@@ -24,4 +25,6 @@ export interface Controller {
   state: SessionState;
   /** Holds the controller's reactions while a question must be answered first. */
   gate: Gate;
+  /** The drive-service client; one per request (it holds no state). */
+  connector(): ZQConnector;
 }

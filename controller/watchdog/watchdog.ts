@@ -54,7 +54,7 @@ export function isServiceProcess(p: ProcessInfo, program: ServiceProgram): boole
 /** An error as a JSON record: name, message and its own fields (code, errno, path…). */
 function errorJson(err: unknown): string {
   if (!(err instanceof Error)) return JSON.stringify(err ?? null) ?? String(err);
-  return JSON.stringify({ name: err.name, message: err.message, ...err });
+  return JSON.stringify({ ...err, name: err.name, message: err.message });
 }
 
 export interface WatchdogDeps {
