@@ -184,7 +184,9 @@ function criticalError(ctx: RouteContext, body: string): void {
     case 'help':
       void parts.ui.showErrorBox(t(action.key), [t('common.yes'), t('common.no')]).then((answer) => {
         if (answer !== 0) return;
-        if (ctx.installHelpUrl) openWebAddress(parts.desktop, parts.log, ctx.installHelpUrl);
+        // Without a page of its own, the installation's support address serves.
+        const page = ctx.installHelpUrl || parts.shell.getSupportUrl();
+        if (page) openWebAddress(parts.desktop, parts.log, page);
         else parts.log.warn('CALLBACK: no installation help page is set');
       });
       return;

@@ -46,6 +46,7 @@ export interface KitOptions {
   platform?: string;
   bodyLimit?: number;
   installHelpUrl?: string;
+  supportUrl?: string;
   /** The exit of the port helper run with "2" (Windows), or an error to throw. */
   portHelper?: () => Promise<RunResult>;
   /** The answer of every error box (its button index). */
@@ -93,7 +94,7 @@ export async function startKit(o: KitOptions = {}) {
   const shell: AppShellState = {
     places: { appFolder: env.appFolder, serviceFolder: '/opt/service', dataFolder: '/data', logPath: '', portHelper: '/opt/ui-registry-handling.exe', rightClickPlugin: '' },
     getProductDisplayName: () => 'Torvane Drive',
-    getSupportUrl: () => '',
+    getSupportUrl: () => o.supportUrl ?? '',
     getMultiMountStatus: () => false,
     setMultiMountStatus: () => {},
     getServiceIPCport: () => session.servicePort,

@@ -370,8 +370,10 @@ describe('critical errors', () => {
     [0, 'https://help.example/install', ['https://help.example/install']],
     [1, 'https://help.example/install', []],
     [0, 'file:///etc/passwd', []],
+    // without a page of its own, the support address
+    [0, undefined, ['https://support.example/']],
   ])('answer %i to the OS error box opens the help page %j: %j', async (answer, url, opened) => {
-    const k = await kit({ errorBoxAnswer: answer, installHelpUrl: url });
+    const k = await kit({ errorBoxAnswer: answer, installHelpUrl: url, supportUrl: 'https://support.example/' });
     await send(k.port, '/criticalerror', { body: 'OS Version Error' });
     await until(() => k.ui.showErrorBox.mock.results.length === 1);
     await k.ui.showErrorBox.mock.results[0].value;

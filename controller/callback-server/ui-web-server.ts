@@ -22,7 +22,7 @@ export interface UIWebServerOptions {
   /** The port to listen on; the session's callback port when absent (0 picks a free one). */
   port?: number;
   bodyLimit?: number;
-  /** The installation help page that Yes opens after "OS Version Error" and the Fuse errors. */
+  /** The installation help page that Yes opens after "OS Version Error" and the Fuse errors; the support address (`custom.xml`) when absent. */
   installHelpUrl?: string;
 }
 
