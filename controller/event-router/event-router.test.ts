@@ -201,6 +201,7 @@ describe('relay channels', () => {
   it.each([
     ['{id, request}', (id: string, request: unknown) => ({ id, request })],
     ['the two arguments [id, request]', (id: string, request: unknown) => [id, request]],
+    ['{requestId, request}', (requestId: string, request: unknown) => ({ requestId, request })],
   ])('reads a relayed request given as %s', (_what, make) => {
     expect(relayMessage(make('r1', { url: 'https://x' }))).toEqual({ id: 'r1', request: { url: 'https://x' } });
   });
@@ -261,9 +262,10 @@ describe('relay channels against the file-server stand-in', () => {
   it('two windows that ask at the same time each receive only their own answer', async () => {
     const b = bench({ relay });
     const [w1, w2] = [own(b), own(b)];
-    const ask = (w: typeof w1, id: string, user: string) => b.desktop.fromWindow(w.id, 'ZQ_UI_NODE_WEB_REQUEST', {
-      id, request: { url: `${server.url}/core/getprofilesettings`, method: 'POST', headers: { Cookie: server.cookieHeader(user) }, data: '' },
-    });
+    // The window's two arguments, request id and request, as the port hands them over.
+    const ask = (w: typeof w1, id: string, user: string) => b.desktop.fromWindow(w.id, 'ZQ_UI_NODE_WEB_REQUEST', [
+      id, { url: `${server.url}/core/getprofilesettings`, method: 'POST', headers: { Cookie: server.cookieHeader(user) }, data: '' },
+    ]);
     ask(w1, 'one', 'ann');
     ask(w2, 'two', 'bob');
     await vi.waitFor(() => expect(w1.sent.length + w2.sent.length).toBe(2));

@@ -62,9 +62,9 @@ const loggable = (p: unknown): boolean => p !== undefined;
 /** A relayed request: {id, request}, the id a text that names the reply channel. */
 export interface RelayMessage<R> { id: string; request: R; }
 
-/** The relayed request of a message: {id, request}, or the window's two arguments [id, request]. */
+/** The relayed request of a message: the window's two arguments [request id, request], or {id or requestId, request}. */
 export function relayMessage<R>(p: unknown): RelayMessage<R> | undefined {
-  const [id, request] = Array.isArray(p) ? p : record(p) ? [p.id, p.request] : [];
+  const [id, request] = Array.isArray(p) ? p : record(p) ? [p.requestId ?? p.id, p.request] : [];
   return nonEmptyText(id) && record(request) ? { id, request: request as R } : undefined;
 }
 const relayed = (p: unknown): boolean => relayMessage(p) !== undefined;
