@@ -1,0 +1,268 @@
+// The one typed map of the message channels between the controller and the
+// windows: every channel's name and payload type is defined here and nowhere
+// else, grouped by who receives it. Both sides send and listen through the
+// thin wrappers at the end of this file, which take the channel name and give
+// the payload its type.
+//
+// Adding a channel: one entry in the map of its receiver (`ToController` or
+// `ToWindow`, in the group of the receiving component), and its name in
+// `Channels`; the compiler checks that the two agree. A reply to one request
+// goes on "<channel>:<request id>": add a pattern entry and a function that
+// makes the name, as for the web responses.
+//
+// Every message carries one payload (none for a few); where a message carries
+// several things, the payload is a record of them.
+import type { DownloadRequest, WebRequest, WebResponse } from './web-request';
+
+export type { DownloadRequest, WebRequest, WebResponse };
+
+// ---- Payload records ------------------------------------------------------
+
+/** The proxy settings as the controller hands them out: the configuration's texts as stored. */
+export interface ProxyData {
+  proxyurl: string;
+  proxyuser: string;
+  proxypass: string;
+  proxyport: string;
+  /** "true" when the proxy is on. */
+  proxyenabled: string;
+}
+
+/** A relayed request: its id names the reply channel ("<response channel>:<id>"). */
+export interface RelayRequest<R> {
+  id: string;
+  request: R;
+}
+
+/** The login data for the main window, sent once per mount when the login cookies arrive. */
+export interface AuthData {
+  /** The login cookie text: hash, seed and user joined by "#". */
+  cookies: string;
+  /** The server address as the configuration stores it. */
+  url: string;
+  userAgent: string;
+  proxydata: ProxyData;
+}
+
+/** The answer to a window's search-data request. */
+export interface SearchData {
+  'User-Agent': string;
+  'Device-Info': string;
+  cookies: string;
+  url: string;
+  searchPath: string;
+  localSearchPath: string;
+  mountPoint: string;
+  proxydata: ProxyData;
+}
+
+/** The setup wizard's data, from the configuration and mount-point answers. */
+export interface WizardData {
+  profile: string;
+  url: string;
+  loginmode: string;
+  productname: string;
+  proxyurl: string;
+  proxyuser: string;
+  proxypass: string;
+  proxyport: string;
+  proxyenabled: string;
+  /** The language name as stored. */
+  language: string;
+  /** The "#"-separated list of mount points. */
+  availablemtpoints: string;
+  currentmountpoint: string;
+  downloadlimit: string;
+  runatstartup: boolean;
+}
+
+/** What the properties window is opened with. */
+export interface PropertiesData {
+  'User-Agent': string;
+  'Device-Info': string;
+  cookies: string;
+  url: string;
+  propPath: string;
+  localFilePath: string;
+  mountPoint: string;
+  /** 0 details, 2 versions. */
+  panel: number;
+  lang: string;
+  proxydata: ProxyData;
+}
+
+/** What the share dialog is opened with. */
+export interface ShareDialogData {
+  'User-Agent': string;
+  'Device-Info': string;
+  cookies: string;
+  url: string;
+  sharePath: string;
+  lang: string;
+  proxydata: ProxyData;
+}
+
+/** What the e-mail link dialog is opened with; the share records as the share dialog hands them over. */
+export interface EmailShareDialogData {
+  lang: string;
+  shareDetails: Readonly<Record<string, unknown>>;
+  shareInitData: Readonly<Record<string, unknown>>;
+  proxydata: ProxyData;
+}
+
+/** What the invite-users dialog is opened with. */
+export interface InviteUserDialogData extends EmailShareDialogData {
+  createProfileOnInvite: unknown;
+}
+
+export interface MiniStatusData {
+  productname: string;
+}
+
+/** The dashboard configuration: flags as "yes"/"no", the mute level as a number. */
+export interface DashboardConfig {
+  openExplorerOnStartup: string;
+  maxDownloadSize: string;
+  runAtStartup: string;
+  showDashOnStartup: string;
+  enableThumbnailPreview: string;
+  disableScrivet: string;
+  lockOnEdit: string;
+  muteMessages: number;
+  mountPoint: string;
+  profile: string;
+  url: string;
+  cacheLocation: string;
+  version: string;
+  productName: string;
+  /** A language name ("english" when the configuration has none). */
+  lang: string;
+  profileImage: string;
+  brandImage: string;
+  multiMount: string;
+  useUniqueLabel: string;
+  dateTimeFormat: string;
+  recoveredCount: string;
+  officehelper: string;
+  proxydata: ProxyData;
+}
+
+// ---- The map --------------------------------------------------------------
+
+/** Channels the controller receives, from any window. Payloads are what a well-behaved window sends: check them. */
+export interface ToController {
+  // Application shell
+  /** Not read. */
+  IPC_RENDERER_REQUEST_SEARCH_DATA: string | undefined;
+
+  // Request relay
+  ZQ_UI_NODE_WEB_REQUEST: RelayRequest<WebRequest>;
+  ZQ_UI_DOWNLOAD_REQUEST: RelayRequest<DownloadRequest>;
+
+  // Event router: the windows' log lines
+  ZQ_UI_EXTENSION_ADD_LOG_INFO: string;
+  ZQ_UI_EXTENSION_ADD_LOG_ERROR: string;
+}
+
+/** Channels a window receives, from the controller. */
+export interface ToWindow {
+  // Screen messages: each window is sent one when its page has loaded
+  IPC_MAIN_LOAD_STARTUP_WINDOW: undefined;
+  IPC_MAIN_LOAD_WIZARD: WizardData;
+  IPC_MAIN_OPEN_PROPS_DIALOG: { propData: PropertiesData };
+  IPC_MAIN_OPEN_QUICKSHARE_DIALOG: ShareDialogData;
+  IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG: EmailShareDialogData;
+  IPC_MAIN_OPEN_INVITE_USER_DIALOG: InviteUserDialogData;
+  IPC_MAIN_SHOW_MINI_STATUS: MiniStatusData;
+
+  // Main window: dashboard frame and its screens
+  IPC_MAIN_SWITCH_TO_DASHBOARD: { page: string; config: DashboardConfig };
+  IPC_MAIN_AUTH_DATA: AuthData;
+  IPC_MAIN_SEARCH_DATA: SearchData;
+
+  // Request relay replies, one channel per request id
+  [reply: `ZQ_UI_NODE_WEB_RESPONSE:${string}`]: WebResponse;
+  [reply: `ZQ_UI_DOWNLOAD_RESPONSE:${string}`]: boolean;
+}
+
+export type ControllerChannel = keyof ToController & string;
+export type WindowChannel = keyof ToWindow & string;
+
+/** The names without a per-request part. */
+type FixedNames<M> = { [K in keyof M & string]: K extends `${string}:${string}` ? never : K }[keyof M & string];
+export type FixedChannel = FixedNames<ToController> | FixedNames<ToWindow>;
+
+/** The channel-name constants. */
+export const Channels = {
+  IPC_RENDERER_REQUEST_SEARCH_DATA: 'IPC_RENDERER_REQUEST_SEARCH_DATA',
+  ZQ_UI_NODE_WEB_REQUEST: 'ZQ_UI_NODE_WEB_REQUEST',
+  ZQ_UI_DOWNLOAD_REQUEST: 'ZQ_UI_DOWNLOAD_REQUEST',
+  ZQ_UI_EXTENSION_ADD_LOG_INFO: 'ZQ_UI_EXTENSION_ADD_LOG_INFO',
+  ZQ_UI_EXTENSION_ADD_LOG_ERROR: 'ZQ_UI_EXTENSION_ADD_LOG_ERROR',
+
+  IPC_MAIN_LOAD_STARTUP_WINDOW: 'IPC_MAIN_LOAD_STARTUP_WINDOW',
+  IPC_MAIN_LOAD_WIZARD: 'IPC_MAIN_LOAD_WIZARD',
+  IPC_MAIN_OPEN_PROPS_DIALOG: 'IPC_MAIN_OPEN_PROPS_DIALOG',
+  IPC_MAIN_OPEN_QUICKSHARE_DIALOG: 'IPC_MAIN_OPEN_QUICKSHARE_DIALOG',
+  IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG: 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG',
+  IPC_MAIN_OPEN_INVITE_USER_DIALOG: 'IPC_MAIN_OPEN_INVITE_USER_DIALOG',
+  IPC_MAIN_SHOW_MINI_STATUS: 'IPC_MAIN_SHOW_MINI_STATUS',
+  IPC_MAIN_SWITCH_TO_DASHBOARD: 'IPC_MAIN_SWITCH_TO_DASHBOARD',
+  IPC_MAIN_AUTH_DATA: 'IPC_MAIN_AUTH_DATA',
+  IPC_MAIN_SEARCH_DATA: 'IPC_MAIN_SEARCH_DATA',
+} as const satisfies { [K in FixedChannel]: K };
+
+/** The reply channel of one relayed web request. */
+export const webResponseChannel = (requestId: string): `ZQ_UI_NODE_WEB_RESPONSE:${string}` =>
+  `ZQ_UI_NODE_WEB_RESPONSE:${requestId}`;
+
+/** The reply channel of one relayed download. */
+export const downloadResponseChannel = (requestId: string): `ZQ_UI_DOWNLOAD_RESPONSE:${string}` =>
+  `ZQ_UI_DOWNLOAD_RESPONSE:${requestId}`;
+
+// ---- Typed wrappers -------------------------------------------------------
+
+/** Anything that sends on a channel: a window bridge, an IPCHelper, a desktop window. */
+export interface ChannelSender {
+  send(channel: string, payload?: unknown): void;
+}
+
+/** Anything that listens on a channel: a window bridge, an IPCHelper, a channel end. */
+export interface ChannelReceiver<E> {
+  // The payload is `any` here so that typed handlers fit; the wrappers type it per channel.
+  on(channel: string, fn: (event: E, payload: any) => void): unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+  once(channel: string, fn: (event: E, payload: any) => void): unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** The payload argument; optional where the channel carries none. */
+type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/**
+ * Messages to the controller. Windows send them typed; the controller's
+ * handlers get the payload unchecked, since any window may send anything,
+ * and check its shape before acting.
+ */
+export const toController = {
+  send<C extends ControllerChannel>(to: ChannelSender, channel: C, ...[payload]: PayloadArgs<ToController[C]>): void {
+    to.send(channel, payload);
+  },
+  on<C extends ControllerChannel, E>(from: ChannelReceiver<E>, channel: C, fn: (event: E, payload: unknown) => void): void {
+    from.on(channel, fn);
+  },
+  once<C extends ControllerChannel, E>(from: ChannelReceiver<E>, channel: C, fn: (event: E, payload: unknown) => void): void {
+    from.once(channel, fn);
+  },
+};
+
+/** Messages to a window: the controller sends them typed, and windows get them typed. */
+export const toWindow = {
+  send<C extends WindowChannel>(to: ChannelSender, channel: C, ...[payload]: PayloadArgs<ToWindow[C]>): void {
+    to.send(channel, payload);
+  },
+  on<C extends WindowChannel, E>(from: ChannelReceiver<E>, channel: C, fn: (event: E, payload: ToWindow[C]) => void): void {
+    from.on(channel, fn);
+  },
+  once<C extends WindowChannel, E>(from: ChannelReceiver<E>, channel: C, fn: (event: E, payload: ToWindow[C]) => void): void {
+    from.once(channel, fn);
+  },
+};
