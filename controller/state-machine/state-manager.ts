@@ -290,7 +290,12 @@ export class ZQ_StateManager implements SessionState {
     const config = first(records);
     this.ui.setMuteNotifications(muteLevelOf(config?.get('mutemessages')));
     const name = (config?.get('currentlanguage') || 'english').toLowerCase();
-    await this.o.texts.loadLanguage(this.o.texts.codeOf(name) ?? 'en');
+    try {
+      await this.o.texts.loadLanguage(this.o.texts.codeOf(name) ?? 'en');
+    } catch (err) {
+      // The log-in must not wait for ever on a catalog; the texts fall back to English.
+      this.log.error('Unable to load the language ', name, ': ', err);
+    }
     this.log.info('Attempting login and mount..');
     this.service.loginAndMount();
   }
