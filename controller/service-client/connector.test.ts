@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeCertificates } from '../../peers/certs.mjs';
+import { makeCertificates, makeServerCertificate } from '../../peers/certs.mjs';
 import { startDriveService } from '../../peers/drive-service/service.mjs';
 import { MainEventBus } from '../bus';
 import { MemoryLogger } from '../app-shell/logger';
@@ -179,12 +179,18 @@ describe('each request against the service', () => {
 });
 
 describe('transport safety', () => {
-  it('a client certificate from another authority is refused cleanly', async () => {
-    const foreign = loadServiceCertificates(otherCertDir, new MemoryLogger());
-    const t = connector({ tls: { paths: tls.paths, material: { ca: tls.material!.ca, cert: foreign.material!.cert, key: foreign.material!.key } } });
+  it.each([
+    ['from another authority', () => {
+      const foreign = loadServiceCertificates(otherCertDir, new MemoryLogger());
+      return { ca: tls.material!.ca, cert: foreign.material!.cert, key: foreign.material!.key };
+    }],
+    ['missing', () => ({ ca: tls.material!.ca }) as NonNullable<ServiceTls['material']>],
+  ])('a client certificate %s is refused cleanly', async (_name, material) => {
+    const t = connector({ tls: { paths: tls.paths, material: material() } });
     await t.c.getStatus();
     expect(t.bus.names()).toEqual(['ZQ_STATUS_RECORD_FAILED']);
     expect(t.log.lines.filter((l) => l.level === 'error')).toHaveLength(1);
+    expect(peer.requests).toEqual([]);
   });
 
   it('a service whose certificate our authority did not issue is not trusted', async () => {
@@ -193,6 +199,29 @@ describe('transport safety', () => {
     await t.c.getStatus();
     expect(t.bus.names()).toEqual(['ZQ_STATUS_RECORD_FAILED']);
     expect(peer.requests).toEqual([]);
+  });
+
+  it.each([
+    ['only DNS "localhost"', ['localhost'], ['ZQ_STATUS_RECORD_OK']],
+    ['neither 127.0.0.1 nor localhost', ['example.com'], ['ZQ_STATUS_RECORD_FAILED']],
+  ])('a service certificate from our authority naming %s', async (_name, hosts, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'connector-named-'));
+    try {
+      cpSync(certDir, dir, { recursive: true });
+      const made = makeServerCertificate(dir, 'named', hosts);
+      renameSync(made.cert, join(dir, 'server.pem'));
+      renameSync(made.key, join(dir, 'server-key.pem'));
+      const named = await startDriveService({ certDir: dir, port: 0 });
+      try {
+        const t = connector({ servicePort: () => named.port });
+        await t.c.getStatus();
+        expect(t.bus.names()).toEqual(expected);
+      } finally {
+        await named.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('certificate files that cannot be read are logged at start, and each request then fails', async () => {
@@ -345,6 +374,13 @@ describe('setConfig', () => {
     expect(t.hostSettings).toHaveLength(1);
   });
 
+  it('a key or value holding a line end stays on its own log line', async () => {
+    const t = connector();
+    await t.c.setConfig('profile=ann\n2026-01-01 00:00:00.000 INFO  forged', 'OK', 'FAILED');
+    expect(t.log.texts()[1]).toBe('profile : ann\\n2026-01-01 00:00:00.000 INFO  forged');
+    expect(t.bus.names()).toEqual(['FAILED']);
+  });
+
   it('a failed update hands nothing on', async () => {
     peer.fault('/config?command=set', 500);
     const t = connector();
@@ -393,6 +429,14 @@ describe('cancelDownload and openRecoveredFolder', () => {
     expect(peer.requests[0].query.path).toBe(path);
     expect(peer.requests[0].target).toBe(`/canceldownload?path=${encodeURIComponent(path)}`);
     if (fault) expect(t.log.lines.find((l) => l.level === 'error')?.text).toBe('ZQConnector: cancelDownload failed HTTP status 500');
+  });
+
+  it('a path that cannot be encoded gives the path back, not silence', async () => {
+    const t = connector();
+    await t.c.cancelDownload('/m/bad\ud800.txt');
+    expect(t.bus.emitted).toEqual([{ event: 'ZQ_CANCEL_DOWNLOAD_FAILED', args: ['/m/bad\ud800.txt'] }]);
+    expect(t.log.lines.find((l) => l.level === 'error')?.text).toBe('ZQConnector: cancelDownload failed URIError: URI malformed');
+    expect(peer.requests).toEqual([]);
   });
 
   it('openRecoveredFolder logs the answer or the failure and emits nothing', async () => {

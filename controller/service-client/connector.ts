@@ -78,7 +78,8 @@ export interface ConnectorDeps {
 }
 
 interface RequestSpec {
-  target: string;
+  /** Path and query; built inside the request, so that a value that cannot be encoded fails like any request. */
+  target: string | (() => string);
   record: string;
   failText: string;
   ok?: string;
@@ -94,6 +95,9 @@ type Outcome =
   | { kind: 'ok'; body: string; store: DataStore }
   | { kind: 'norecord'; body: string }
   | { kind: 'failed' };
+
+/** A window's text on one log line: CR and LF written as "\\r" and "\\n", so it cannot forge lines. */
+const oneLine = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 
 /** The folder-name parameters, in order, each value a URI component. */
 const FOLDER_KEYS = ['myfiles', 'teamfolders', 'networkshares', 'sharedwithme'] as const;
@@ -113,7 +117,7 @@ export class ZQConnector {
     try {
       const answer = await serviceGet({
         port: this.deps.servicePort(),
-        target: spec.target,
+        target: typeof spec.target === 'function' ? spec.target() : spec.target,
         tls: this.deps.tls,
         account: this.deps.account(),
         scheduler: this.deps.scheduler,
@@ -190,7 +194,7 @@ export class ZQConnector {
     const { log } = this.deps;
     const pairs = splitSettingsText(settingsText);
     log.info('Setting Config values... ');
-    for (const { key, value } of pairs) log.info(`${key} : ${maskSettingsValue(key, value)}`);
+    for (const { key, value } of pairs) log.info(`${oneLine(key)} : ${oneLine(maskSettingsValue(key, value))}`);
     const outcome = await this.send({
       target: `/config?command=set&${settingsText}`, record: 'command', ok: okEvent, failed: failedEvent, failText: 'ZQConnector: setConfig FAILED ',
     });
@@ -214,22 +218,22 @@ export class ZQConnector {
   }
 
   async login(): Promise<void> {
-    await this.send({ target: `/control?${this.withFolderNames('login')}`, record: 'command', ok: E.ZQ_STATUS_LOGIN_OK, failed: E.ZQ_STATUS_LOGIN_FAILED, failText: 'ZQConnector: login FAILED ' });
+    await this.send({ target: () => `/control?${this.withFolderNames('login')}`, record: 'command', ok: E.ZQ_STATUS_LOGIN_OK, failed: E.ZQ_STATUS_LOGIN_FAILED, failText: 'ZQConnector: login FAILED ' });
   }
 
   async loginWith2FA(code: string): Promise<void> {
     await this.send({
-      target: `/control?${this.withFolderNames('login', [['2facode', code]])}`, record: 'command',
+      target: () => `/control?${this.withFolderNames('login', [['2facode', code]])}`, record: 'command',
       ok: E.ZQ_STATUS_LOGIN_OK, failed: E.ZQ_STATUS_LOGIN_FAILED, failText: 'ZQConnector: login FAILED ',
     });
   }
 
   async loginAndMount(): Promise<void> {
-    await this.send({ target: `/control?${this.withFolderNames('loginmount')}`, record: 'command', ok: E.ZQ_STATUS_LOGIN_AND_MOUNT_OK, failed: E.ZQ_STATUS_MOUNT_FAILED, failText: 'ZQConnector: mount FAILED ' });
+    await this.send({ target: () => `/control?${this.withFolderNames('loginmount')}`, record: 'command', ok: E.ZQ_STATUS_LOGIN_AND_MOUNT_OK, failed: E.ZQ_STATUS_MOUNT_FAILED, failText: 'ZQConnector: mount FAILED ' });
   }
 
   async mount(): Promise<void> {
-    await this.send({ target: `/control?${this.withFolderNames('mount')}`, record: 'command', ok: E.ZQ_STATUS_MOUNT_OK, failed: E.ZQ_STATUS_MOUNT_FAILED, failText: 'ZQConnector: mount FAILED ' });
+    await this.send({ target: () => `/control?${this.withFolderNames('mount')}`, record: 'command', ok: E.ZQ_STATUS_MOUNT_OK, failed: E.ZQ_STATUS_MOUNT_FAILED, failText: 'ZQConnector: mount FAILED ' });
   }
 
   async unmount(): Promise<void> {
@@ -284,7 +288,7 @@ export class ZQConnector {
 
   /** Emits nothing when the service cancelled the download; otherwise `ZQ_CANCEL_DOWNLOAD_FAILED` with the path. */
   async cancelDownload(path: string): Promise<void> {
-    const outcome = await this.send({ target: `/canceldownload?path=${encodeURIComponent(path)}`, record: 'resp', failText: 'ZQConnector: cancelDownload failed ' });
+    const outcome = await this.send({ target: () => `/canceldownload?path=${encodeURIComponent(path)}`, record: 'resp', failText: 'ZQConnector: cancelDownload failed ' });
     const cancelled = outcome.kind === 'ok' && outcome.store.getRecordAt(0)?.get('ok') === '1';
     if (!cancelled) this.deps.bus.emit(E.ZQ_CANCEL_DOWNLOAD_FAILED, path);
   }

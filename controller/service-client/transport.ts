@@ -13,12 +13,6 @@ export interface ServiceAccount {
   password: string;
 }
 
-/** Reads the service account `{user, password}` (the build's settings file). */
-export function readServiceAccount(file = new URL('../../config/service-account.json', import.meta.url)): ServiceAccount {
-  const { user, password } = JSON.parse(readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
-  return { user: String(user ?? ''), password: String(password ?? '') };
-}
-
 export interface CertificatePaths {
   ca: string;
   cert: string;
