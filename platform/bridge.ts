@@ -6,8 +6,11 @@
 //
 // What every shell must do:
 // - Channels: deliver each controller message to the handlers registered for
-//   its channel, in arrival order, each handler with a `ChannelMessageEvent`
-//   and the message's arguments. Several handlers per channel all run.
+//   its channel, in arrival order, each handler with a `BridgeEvent` and the
+//   message's one payload (a record where a message carries several things,
+//   as the relay's {id, request}; the channel map gives each payload's type).
+//   Several handlers per channel all run. The controller's side gets the
+//   payload as the Desktop port's `onChannel` hands it over, unchanged.
 // - Hold messages until `ready()`: a window's start-up code registers its
 //   handlers only after its scripts have loaded and its branding has been
 //   read, while the controller sends the screen message as soon as the page
@@ -20,13 +23,14 @@
 // - OS calls: answer them on the desktop side (a sandboxed page has no file
 //   system). Files are read only from the two fixed places named below.
 
-/** What a channel handler gets first, before the message's arguments. */
-export interface ChannelMessageEvent {
+/** What a channel handler gets first, before the message's payload. */
+export interface BridgeEvent {
   /** The channel the message came on. */
   channel: string;
 }
 
-export type ChannelHandler = (event: ChannelMessageEvent, ...args: any[]) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** A channel handler; the payload's type is the channel map's (`controller/shared/channels.ts`). */
+export type BridgeListener = (event: BridgeEvent, payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** What a window knows of its machine, handed over by the shell at start (read synchronously). */
 export interface WindowEnvironment {
@@ -53,16 +57,16 @@ export interface SaveDialogOptions {
 }
 
 export interface WindowBridge {
-  /** Sends a message to the controller on `channel` with its arguments (most channels carry one, the relay channels two). */
-  send(channel: string, ...args: unknown[]): void;
+  /** Sends a message to the controller on `channel`, with its payload when it has one. */
+  send(channel: string, payload?: unknown): void;
   /**
    * Registers a handler for every controller message on `channel`. Handlers of
    * one channel run in the order of registration. Gives a function that
    * removes this handler alone (for components that drop their listeners).
    */
-  on(channel: string, handler: ChannelHandler): () => void;
+  on(channel: string, handler: BridgeListener): () => void;
   /** As `on`, for the next message on `channel` only. */
-  once(channel: string, handler: ChannelHandler): () => void;
+  once(channel: string, handler: BridgeListener): () => void;
   /** Removes every handler of `channel` in this window, also those that other code registered. */
   removeAllListeners(channel: string): void;
   /**

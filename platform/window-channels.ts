@@ -3,29 +3,29 @@
 // bridge (messages that arrive before the window's start-up code is ready are
 // kept in order and handed over once; afterwards an unheard message is
 // dropped). No Node or DOM import: it runs in a preload, a page or a test.
-import type { ChannelHandler, ChannelMessageEvent } from './bridge';
+import type { BridgeEvent, BridgeListener } from './bridge';
 
 interface Entry {
-  fn: ChannelHandler;
+  fn: BridgeListener;
   once: boolean;
 }
 
 export class WindowChannelEnd {
   private readonly handlers = new Map<string, Entry[]>();
-  private held: Array<{ channel: string; args: unknown[] }> | null = [];
+  private held: Array<{ channel: string; payload: unknown }> | null = [];
 
-  /** `post` carries an outgoing message to the controller. */
-  constructor(private readonly post: (channel: string, args: unknown[]) => void) {}
+  /** `post` carries an outgoing message and its payload to the controller. */
+  constructor(private readonly post: (channel: string, payload: unknown) => void) {}
 
-  send(channel: string, ...args: unknown[]): void {
-    this.post(channel, args);
+  send(channel: string, payload?: unknown): void {
+    this.post(channel, payload);
   }
 
-  on(channel: string, fn: ChannelHandler): () => void {
+  on(channel: string, fn: BridgeListener): () => void {
     return this.add(channel, { fn, once: false });
   }
 
-  once(channel: string, fn: ChannelHandler): () => void {
+  once(channel: string, fn: BridgeListener): () => void {
     return this.add(channel, { fn, once: true });
   }
 
@@ -38,7 +38,7 @@ export class WindowChannelEnd {
     const held = this.held;
     if (!held) return;
     this.held = null;
-    for (const { channel, args } of held) this.dispatch(channel, args);
+    for (const { channel, payload } of held) this.dispatch(channel, payload);
   }
 
   /** Whether `ready()` has been called. */
@@ -46,10 +46,10 @@ export class WindowChannelEnd {
     return this.held === null;
   }
 
-  /** The shell hands every message from the controller to this. */
-  deliver(channel: string, args: unknown[]): void {
-    if (this.held) this.held.push({ channel, args });
-    else this.dispatch(channel, args);
+  /** The shell hands every message from the controller to this, with its payload. */
+  deliver(channel: string, payload?: unknown): void {
+    if (this.held) this.held.push({ channel, payload });
+    else this.dispatch(channel, payload);
   }
 
   /** How many handlers a channel has (for tests and diagnostics). */
@@ -72,14 +72,14 @@ export class WindowChannelEnd {
     if (list.length === 0) this.handlers.delete(channel);
   }
 
-  private dispatch(channel: string, args: unknown[]): void {
+  private dispatch(channel: string, payload: unknown): void {
     const list = this.handlers.get(channel);
     if (!list) return;
-    const event: ChannelMessageEvent = { channel };
+    const event: BridgeEvent = { channel };
     for (const entry of [...list]) {
       if (entry.once) this.remove(channel, entry);
       try {
-        entry.fn(event, ...args);
+        entry.fn(event, payload);
       } catch (err) {
         // One failing handler must not keep the others from their message;
         // the error still surfaces as an uncaught one.

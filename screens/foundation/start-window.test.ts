@@ -1,0 +1,125 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_THEME_COLOR } from './branding';
+import { routes } from './routes';
+import { startTestWindow, type TestWindow } from './testing/window-test';
+
+const sharePayload = {
+  'User-Agent': 'Drive',
+  'Device-Info': 'Drive (desk-1)',
+  cookies: 'h#s#ann',
+  url: 'https://files.example',
+  sharePath: 'SHARED/a b/c#d?e%f/ü.txt',
+  lang: 'en',
+  proxydata: { proxyurl: 'p', proxyuser: 'u', proxypass: 'secret-pw', proxyport: '3128', proxyenabled: 'true' },
+};
+
+let current: TestWindow | undefined;
+afterEach(() => {
+  current?.close();
+  current = undefined;
+});
+
+async function windowWith(options: Parameters<typeof startTestWindow>[0] = {}) {
+  current = await startTestWindow(options);
+  return current;
+}
+
+const currentRoute = (w: TestWindow) => w.win.router.currentRoute.value;
+const paramJSON = (w: TestWindow) => JSON.parse(String(Object.values(currentRoute(w).params)[0]));
+
+describe('window start-up and routing', () => {
+  it('starts on the home route with the frame, loads English, and moves on only by a screen message', async () => {
+    const w = await windowWith();
+    expect(currentRoute(w).name).toBe('home');
+    expect(w.container.querySelector('[data-screen="Frame"]')).not.toBeNull();
+    expect(w.translator.loadedLanguages()).toEqual(['en']);
+    expect(routes.filter((r) => r.name !== 'home').every((r) => typeof r.component === 'function')).toBe(true);
+  });
+
+  it.each([
+    ['IPC_MAIN_LOAD_STARTUP_WINDOW', undefined, 'startup', undefined, 'StartupSplash'],
+    ['IPC_MAIN_OPEN_PROPS_DIALOG', { propData: { propPath: '/ann/x', lang: 'en' } }, 'properties', { propPath: '/ann/x', lang: 'en' }, 'properties'],
+    ['IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload, 'quicksharedialog', { ...sharePayload, themeColor: DEFAULT_THEME_COLOR }, 'Share2'],
+    ['IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', { lang: 'de', themeColor: 'old' }, 'emailsharedialog', { lang: 'de', themeColor: DEFAULT_THEME_COLOR }, 'EmailShareDialog'],
+    ['IPC_MAIN_OPEN_INVITE_USER_DIALOG', { lang: 'fr' }, 'inviteuserdialog', { lang: 'fr', themeColor: DEFAULT_THEME_COLOR }, 'InviteUserDialog'],
+    ['IPC_MAIN_SHOW_MINI_STATUS', { productname: 'Drive' }, 'ministatustoast', { productname: 'Drive' }, 'MiniStatus'],
+  ])('%s enters %s with its data', async (channel, payload, routeName, data, screen) => {
+    const w = await windowWith();
+    w.bridge.receive(channel, payload);
+    await w.screenEntered();
+    await flushPromises();
+    expect(currentRoute(w).name).toBe(routeName);
+    if (data !== undefined) expect(paramJSON(w)).toEqual(data);
+    expect(w.container.querySelector(`[data-screen="${screen}"]`)).not.toBeNull();
+    expect(w.container.querySelector('[data-screen="Frame"]')).toBeNull();
+  });
+
+  it('the placeholder screen shows its payload with cookies and passwords masked', async () => {
+    const w = await windowWith();
+    w.bridge.receive('IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload);
+    await w.screenEntered();
+    await flushPromises();
+    const text = w.container.textContent ?? '';
+    expect(text).toContain('SHARED/a b/c#d?e%f/ü.txt');
+    expect(text).not.toContain('h#s#ann');
+    expect(text).not.toContain('secret-pw');
+  });
+
+  it('gives the three share dialogs the theme colour of custom.xml', async () => {
+    const w = await windowWith({ brandingFile: '<config><themecolor>#c0ffee</themecolor></config>' });
+    w.bridge.receive('IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload);
+    await w.screenEntered();
+    expect(paramJSON(w).themeColor).toBe('#c0ffee');
+  });
+
+  it('the wizard message fills the setup store, enters the wizard and then asks for the tray to go', async () => {
+    const w = await windowWith({ environment: { platform: 'win32', pathSeparator: '\\', appData: 'C:\\Users\\ann\\AppData\\Roaming' } });
+    w.bridge.receive('IPC_MAIN_LOAD_WIZARD', {
+      profile: 'Ann.Lee', url: 'https://files.example', loginmode: '0', productname: 'Torvane Drive',
+      proxyurl: 'proxy.local', proxyuser: 'pu', proxypass: 'pw!', proxyport: '3128', proxyenabled: 'true',
+      language: '', availablemtpoints: 'D:#E:#F:', currentmountpoint: 'E:', downloadlimit: '200', runatstartup: true,
+    });
+    expect(w.bridge.sentOn('ZQ_UI_REMOVE_TRAY')).toEqual([]);
+    await w.screenEntered();
+    expect(currentRoute(w).name).toBe('wizard');
+    expect(w.bridge.sentOn('ZQ_UI_REMOVE_TRAY')).toEqual([undefined]);
+
+    const store = w.win.context.driveStore;
+    expect(store.language).toBe('english');
+    expect(store.mountPoints).toEqual(['D:', 'E:', 'F:']);
+    expect(store.currentMtPt).toBe('E:');
+    expect(store.downloadLimit).toBe('200');
+    expect(store.credentials).toEqual({ url: 'https://files.example', userid: 'Ann.Lee', loginmode: '0' });
+    expect(store.proxyDetails).toEqual({ url: 'proxy.local', user: 'pu', pass: 'pw!', port: '3128', enabled: true });
+    expect(store.settings.runAtStartup).toBe(true);
+    expect(store.defaultLoc).toBe('C:\\Users\\ann\\AppData\\Roaming\\Torvane Drive\\data');
+  });
+
+  it('keeps the handlers and the relay after the window has moved to a dialog', async () => {
+    const w = await windowWith();
+    w.bridge.receive('IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload);
+    await w.screenEntered();
+    await flushPromises();
+    w.win.bus.emit('SHOW_SHARE_NOTIFICATION', 'Share link copied');
+    w.bridge.receive('IPC_MAIN_SET_MOUNT_STATUS', false);
+    w.bridge.receive('IPC_MAIN_ZQO_STATUS', false);
+    expect(w.bridge.messages()).toEqual([['ZQ_UI_SHOW_SHARE_NOTIFICATION', 'Share link copied'], ['IPC_RENDERER_MOUNT_STATUS', false]]);
+    expect(w.win.context.driveStore.isZQOReady).toBe(false);
+  });
+
+  it('holds a screen message sent while the window starts and hands it over once it is ready', async () => {
+    const w = await windowWith({
+      before: (bridge) => {
+        bridge.receive('IPC_MAIN_SHOW_MINI_STATUS', { productname: 'Drive' });
+        bridge.receive('IPC_MAIN_NOBODY_LISTENS', 'x');
+      },
+    });
+    expect(w.bridge.isReady).toBe(true);
+    expect(w.screenMessages()).toBe(1);
+    await w.screenEntered();
+    expect(currentRoute(w).name).toBe('ministatustoast');
+    w.bridge.on('IPC_MAIN_NOBODY_LISTENS', () => { throw new Error('a dropped message came back'); });
+    expect(w.bridge.sent).toEqual([]);
+  });
+});

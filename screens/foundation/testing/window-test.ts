@@ -1,0 +1,94 @@
+// Helpers for screen tests: a Translator stand-in, the window's plugins for
+// mounting one component with @vue/test-utils, and a whole window started as
+// a shell starts it, on the fake bridge.
+import FloatingVue from 'floating-vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { App } from 'vue';
+import { Translator } from '../../../controller/shared/translator';
+import { installTranslator, reactiveTranslator, type TranslatorLike, type WindowTranslator } from '../i18n';
+import { startWindow } from '../start-window';
+import type { WindowApp } from '../window-app';
+import { createWindowBus, WINDOW_BUS, type WindowBus } from '../window-bus';
+import { THEME_COLOR } from '../window-app';
+import { DEFAULT_THEME_COLOR } from '../branding';
+import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fake-bridge';
+
+/** A window Translator over fixed catalogs by code, in place of the fetched files. */
+export function testTranslator(catalogs: Record<string, unknown> = {}): Translator {
+  return new Translator({ fetchCatalog: async (code) => catalogs[code] ?? {} });
+}
+
+/** What `mount(Component, { global })` needs for a screen of the window. */
+export function windowTestGlobals(options: { translator?: TranslatorLike; themeColor?: string } = {}): {
+  pinia: Pinia;
+  bus: WindowBus;
+  translator: WindowTranslator;
+  global: { plugins: Array<Pinia | typeof FloatingVue | ((app: App) => void)>; provide: Record<symbol, unknown> };
+} {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const bus = createWindowBus();
+  const translator = reactiveTranslator(options.translator ?? testTranslator());
+  return {
+    pinia,
+    bus,
+    translator,
+    global: {
+      plugins: [pinia, FloatingVue, (app: App) => installTranslator(app, translator)],
+      provide: { [WINDOW_BUS]: bus, [THEME_COLOR]: options.themeColor ?? DEFAULT_THEME_COLOR },
+    },
+  };
+}
+
+export interface TestWindow {
+  win: WindowApp;
+  bridge: FakeBridge;
+  translator: Translator;
+  container: HTMLElement;
+  /** How many screen messages the window has been handed so far. */
+  screenMessages(): number;
+  /** Resolves when the next screen message has moved the window to its route. */
+  screenEntered(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * Starts a whole window on a fake bridge that holds messages until the
+ * window is ready, as the shells do. `before` runs on the bridge before the
+ * start (to send messages that arrive while the window starts).
+ */
+export async function startTestWindow(options: FakeBridgeOptions & { before?: (bridge: FakeBridge) => void; catalogs?: Record<string, unknown> } = {}): Promise<TestWindow> {
+  const bridge = installFakeBridge({ hold: true, ...options });
+  options.before?.(bridge);
+  const translator = testTranslator(options.catalogs);
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const waiting: Array<() => void> = [];
+  const entered: Promise<void>[] = [];
+  let seen = 0;
+  const win = await startWindow({
+    bridge,
+    translator: reactiveTranslator(translator),
+    mountOn: container,
+    onScreenMessage: (_channel, done) => {
+      seen += 1;
+      entered.push(done);
+      waiting.shift()?.();
+    },
+  });
+  return {
+    win,
+    bridge,
+    translator,
+    container,
+    screenMessages: () => seen,
+    screenEntered: async () => {
+      if (entered.length === 0) await new Promise<void>((resolve) => waiting.push(resolve));
+      await entered.shift();
+    },
+    close: () => {
+      win.app.unmount();
+      container.remove();
+    },
+  };
+}

@@ -1,0 +1,77 @@
+// Makes a window's application: the root component `app`, the stores, the
+// window bus, the Translator for every component, the tooltip directive and
+// the router. The same for every window; the screen message decides the rest.
+import { createApp, type App, type InjectionKey } from 'vue';
+import { createPinia, type Pinia } from 'pinia';
+import FloatingVue from 'floating-vue';
+import type { Router } from 'vue-router';
+import type { WindowBridge } from '../../platform/bridge';
+import AppRoot from './App.vue';
+import { createDateString, createTimeString, getDateTimeString } from './dates/date-time';
+import { installTranslator, type WindowTranslator } from './i18n';
+import { createWindowRouter } from './routes';
+import { useDriveStore } from './stores/drive-store';
+import { createWindowBus, WINDOW_BUS, type WindowBus } from './window-bus';
+import { installWindowHandlers, type ScreenMessageDone, type WindowContext } from './window-handlers';
+
+/** Called by Home once mounted: installs the window's handlers, once per window. */
+export const HOME_MOUNTED: InjectionKey<() => void> = Symbol('HomeMounted');
+/** The branding's theme colour, for screens that draw in it. */
+export const THEME_COLOR: InjectionKey<string> = Symbol('ThemeColor');
+
+export interface WindowAppOptions {
+  bridge: WindowBridge;
+  themeColor: string;
+  translator: WindowTranslator;
+  /** Told of each screen message's route change (tests wait on it). */
+  onScreenMessage?: ScreenMessageDone;
+}
+
+export interface WindowApp {
+  app: App;
+  router: Router;
+  pinia: Pinia;
+  bus: WindowBus;
+  context: WindowContext;
+  /** Resolves once Home is mounted and the window's handlers are in. */
+  handlersInstalled: Promise<void>;
+}
+
+/** The date and time functions, for every component (`this.getDateTimeString(...)` and in templates). */
+function installDateFunctions(app: App): void {
+  Object.assign(app.config.globalProperties, { getDateTimeString, createDateString, createTimeString });
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    getDateTimeString: typeof getDateTimeString;
+    createDateString: typeof createDateString;
+    createTimeString: typeof createTimeString;
+  }
+}
+
+export function createWindowApp(options: WindowAppOptions): WindowApp {
+  const app = createApp(AppRoot);
+  const pinia = createPinia();
+  app.use(pinia);
+  const bus = createWindowBus();
+  app.provide(WINDOW_BUS, bus);
+  app.provide(THEME_COLOR, options.themeColor);
+  installTranslator(app, options.translator);
+  installDateFunctions(app);
+  app.use(FloatingVue);
+  const router = createWindowRouter();
+  const context: WindowContext = { bridge: options.bridge, bus, router, driveStore: useDriveStore(pinia), themeColor: options.themeColor };
+
+  let installed = false;
+  let markInstalled!: () => void;
+  const handlersInstalled = new Promise<void>((resolve) => { markInstalled = resolve; });
+  app.provide(HOME_MOUNTED, () => {
+    if (installed) return;
+    installed = true;
+    installWindowHandlers(context, options.onScreenMessage);
+    markInstalled();
+  });
+  app.use(router);
+  return { app, router, pinia, bus, context, handlersInstalled };
+}

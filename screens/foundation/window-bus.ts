@@ -1,0 +1,51 @@
+// The window event bus: one per window, for the dialogs, the dashboard frame
+// and its screens. Every event of the window is named in `WindowEvents` with
+// its payload; a screen adds its own events there.
+import mitt, { type Emitter } from 'mitt';
+import { inject, type InjectionKey } from 'vue';
+
+export interface ZqoShareUpdate {
+  /** The shared object's name. */
+  data: string;
+  closeWindow: boolean;
+}
+
+export type WindowEvents = {
+  // Forwarded to the controller by the relay table.
+  INVITE_USERS_UPDATE_USERS: unknown;
+  INVITE_USERS_RESIZE_WINDOW: 'S' | 'M' | 'L' | string;
+  QUICKSHARE_ERROR: string;
+  SHOW_SHARE_NOTIFICATION: string;
+  CLOSE_SHARE_WINDOW: unknown;
+  QUICKSHARE_OPEN_SHARE_OPTIONS: string;
+  QUICKSHARE_OPEN_PRIVATE_SHARE_OPTIONS: unknown;
+  QUICKSHARE_CLOSE_PRIVATE_SHARE_OPTIONS: unknown;
+  SET_SHARE_WINDOW_SIZE: 'L' | 'M' | string;
+  ZQO_SHARE_UPDATE: ZqoShareUpdate;
+  QUICKSHARE_OPEN_LINK: string;
+  QUICKSHARE_COPY_LINK: string;
+  CLOSE_EMAIL_SHARE_LINK_DIALOG: unknown;
+  CLOSE_INVITE_USER_DIALOG: unknown;
+  ZQ_EXTENSION_ADD_LOG_INFO: string;
+  ZQ_EXTENSION_ADD_LOG_ERROR: string;
+  SEARCH_CRITICAL_ERROR: string;
+  OPEN_INVITE_USER_DIALOG: unknown;
+  OPEN_EMAIL_SHARE_DIALOG: unknown;
+  // From the controller, for the share dialog.
+  IPC_MAIN_FETCH_USERS: unknown;
+};
+
+export type WindowBus = Emitter<WindowEvents>;
+
+export const WINDOW_BUS: InjectionKey<WindowBus> = Symbol('WindowBus');
+
+export function createWindowBus(): WindowBus {
+  return mitt<WindowEvents>();
+}
+
+/** The window's bus, inside a component's setup. */
+export function useWindowBus(): WindowBus {
+  const bus = inject(WINDOW_BUS);
+  if (!bus) throw new Error('No window bus: the component runs outside the window application');
+  return bus;
+}
