@@ -8,6 +8,7 @@ import type { ChannelEvent } from '../../platform/port';
 import type { DataStore } from '../shared/recordset';
 import type { OfficeHelperControl, ServiceRequests, ZQ_StateManager } from '../state-machine/state-manager';
 import type { WebResponse } from '../shared/web-request';
+import type { RelayRequest } from '../shared/channels';
 import {
   ZQ_SET_CONFIG_FOR_LOGIN_FAILED, ZQ_SET_CONFIG_FOR_LOGIN_OK, ZQ_SET_CONFIG_UPDATE_FAILED, ZQ_SET_CONFIG_UPDATE_OK,
 } from '../state-machine/events';
@@ -59,11 +60,9 @@ const muteLevel = (p: unknown): boolean => (typeof p === 'number' || (typeof p =
 const flag = (p: unknown): boolean => ['boolean', 'string', 'number'].includes(typeof p);
 const loggable = (p: unknown): boolean => p !== undefined;
 
-/** A relayed request: {id, request}, the id a text that names the reply channel. */
-export interface RelayMessage<R> { id: string; request: R; }
 
 /** The relayed request of a message: the window's two arguments [request id, request], or {id or requestId, request}. */
-export function relayMessage<R>(p: unknown): RelayMessage<R> | undefined {
+export function relayMessage<R>(p: unknown): RelayRequest<R> | undefined {
   const [id, request] = Array.isArray(p) ? p : record(p) ? [p.requestId ?? p.id, p.request] : [];
   return nonEmptyText(id) && record(request) ? { id, request: request as R } : undefined;
 }
@@ -197,14 +196,14 @@ export function channelHandlerTable(o: RouterOptions): ChannelRow[] {
     {
       channel: 'ZQ_UI_NODE_WEB_REQUEST', says: null, accepts: relayed,
       react: (p, event) => {
-        const { id, request } = relayMessage(p) as RelayMessage<unknown>;
+        const { id, request } = relayMessage(p) as RelayRequest<unknown>;
         return o.relay.webRequest(request).then((answer) => reply(event, `ZQ_UI_NODE_WEB_RESPONSE:${id}`, answer));
       },
     },
     {
       channel: 'ZQ_UI_DOWNLOAD_REQUEST', says: null, accepts: relayed,
       react: (p, event) => {
-        const { id, request } = relayMessage(p) as RelayMessage<unknown>;
+        const { id, request } = relayMessage(p) as RelayRequest<unknown>;
         return o.relay.download(request).then((done) => reply(event, `ZQ_UI_DOWNLOAD_RESPONSE:${id}`, done));
       },
     },
