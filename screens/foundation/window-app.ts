@@ -7,11 +7,11 @@ import FloatingVue from 'floating-vue';
 import type { Router } from 'vue-router';
 import type { WindowBridge } from '../../platform/bridge';
 import AppRoot from './App.vue';
-import { createDateString, createTimeString, getDateTimeString } from './dates/date-time';
 import { installTranslator, type WindowTranslator } from './i18n';
 import { createWindowRouter } from './routes';
 import { useDriveStore } from './stores/drive-store';
 import { createWindowBus, WINDOW_BUS, type WindowBus } from './window-bus';
+import { installWidgets } from './widgets';
 import { installWindowHandlers, type ScreenMessageDone, type WindowContext } from './window-handlers';
 
 /** Called by Home once mounted: installs the window's handlers, once per window. */
@@ -37,19 +37,6 @@ export interface WindowApp {
   handlersInstalled: Promise<void>;
 }
 
-/** The date and time functions, for every component (`this.getDateTimeString(...)` and in templates). */
-function installDateFunctions(app: App): void {
-  Object.assign(app.config.globalProperties, { getDateTimeString, createDateString, createTimeString });
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    getDateTimeString: typeof getDateTimeString;
-    createDateString: typeof createDateString;
-    createTimeString: typeof createTimeString;
-  }
-}
-
 export function createWindowApp(options: WindowAppOptions): WindowApp {
   const app = createApp(AppRoot);
   const pinia = createPinia();
@@ -58,7 +45,7 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   app.provide(WINDOW_BUS, bus);
   app.provide(THEME_COLOR, options.themeColor);
   installTranslator(app, options.translator);
-  installDateFunctions(app);
+  installWidgets(app); // the icon font and the date functions for every component
   app.use(FloatingVue);
   const router = createWindowRouter();
   const context: WindowContext = { bridge: options.bridge, bus, router, driveStore: useDriveStore(pinia), themeColor: options.themeColor };
