@@ -17,8 +17,10 @@ export interface ChannelEnd<E = unknown> {
   removeAllListeners(channel: string): void;
 }
 
+export type BridgeChannels = Pick<WindowBridge, 'send' | 'on' | 'once' | 'removeAllListeners'>;
+
 /** A window's end: messages to and from the controller over the window bridge. */
-export function windowChannelEnd(bridge: WindowBridge): ChannelEnd<BridgeEvent> {
+export function windowChannelEnd(bridge: BridgeChannels): ChannelEnd<BridgeEvent> {
   return {
     send: (channel, data) => bridge.send(channel, data),
     on: (channel, handler) => { bridge.on(channel, handler); },
