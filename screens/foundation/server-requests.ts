@@ -34,5 +34,5 @@ export function getServerStatus(
   });
 }
 
-/** What the dashboard frame and the Activity screen are given for server requests. */
-export const ServerRequestsMixin = { getServerStatus };
+/** What the dashboard frame and the Activity screen are given for server requests (`mixins: [ServerRequestsMixin]`, or import `getServerStatus`). */
+export const ServerRequestsMixin = { methods: { getServerStatus } };
