@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDate, IslamicUmalquraCalendar, toCalendar } from '@internationalized/date';
-import { calendarOf, calendarParts } from './calendar';
+import { calendarOf, calendarParts, monthYearHeading } from './calendar';
 
 describe('calendarParts', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('calendarParts', () => {
         expect({ date: day.toDateString(), ...parts }).toEqual({ date: day.toDateString(), year: hijri.year, month: hijri.month, day: hijri.day });
       }
     }
+  });
+});
+
+describe('monthYearHeading', () => {
+  it.each([
+    [new Date(2024, 2, 11), 'hijri', /^Ramadan 1445$/],
+    [new Date(2024, 2, 10), 'hijri', /^Sha.ban 1445$/],
+    [new Date(2024, 2, 10), 'gregorian', /^March 2024$/],
+  ] as const)('names the month of %s in the %s calendar without the era', (date, kind, heading) => {
+    expect(monthYearHeading(date, kind)).toMatch(heading);
   });
 });

@@ -66,3 +66,20 @@ export function calendarParts(date: Date, kind: CalendarKind): CalendarParts {
 export function monthShortName(date: Date, kind: CalendarKind): string {
   return monthFormat(kind).format(localDayAtUtcNoon(date));
 }
+
+const headingFormats = new Map<CalendarKind, Intl.DateTimeFormat>();
+
+/** The month's English name and the year of a local date in the chosen calendar ("Ramadan 1445"), without the era. */
+export function monthYearHeading(date: Date, kind: CalendarKind): string {
+  let format = headingFormats.get(kind);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALES[kind], { timeZone: 'UTC', month: 'long', year: 'numeric' });
+    headingFormats.set(kind, format);
+  }
+  return format
+    .formatToParts(localDayAtUtcNoon(date))
+    .filter((part) => part.type !== 'era')
+    .map((part) => part.value)
+    .join('')
+    .trim();
+}

@@ -86,11 +86,11 @@ describe('DatePicker picking', () => {
   it('shows the Umm al-Qura months in the Hijri calendar and gives the chosen day in the server form', async () => {
     const wrapper = picker({ ...SERVER, propCalendar: 'hijri', onlyDate: true, noMinDate: true, modelValue: '' });
     await wrapper.find('input').trigger('click');
-    expect(wrapper.find('.widget-date-picker-heading').text()).toMatch(/^Sha.*ban 1445/);
+    expect(wrapper.find('.widget-date-picker-heading').text()).toMatch(/^Sha.*ban 1445$/);
     const next = wrapper.find('[aria-label="Next month"]');
     expect(wrapper.find('[aria-label="Previous month"]').exists()).toBe(true);
     await next.trigger('click');
-    expect(wrapper.find('.widget-date-picker-heading').text()).toMatch(/^Ramadan 1445/);
+    expect(wrapper.find('.widget-date-picker-heading').text()).toMatch(/^Ramadan 1445$/);
     const first = day(wrapper, '2024-03-11');
     expect(first.text()).toBe('1');
     await first.trigger('click');

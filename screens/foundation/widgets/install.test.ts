@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FloatingVue from 'floating-vue';
-import { defineComponent } from 'vue';
 import { installWidgets } from './index';
 
 describe('installWidgets', () => {
   it('gives every component the date functions', () => {
-    const Shows = defineComponent({ template: `<p>{{ getDateTimeString('2024-03-05 14:07:09', 'hijri', { date: 'dd/mm/yyyy', time: 'hh:mm' }) }}|{{ createDateString('2024-03-05', 'gregorian', 'yyyy-mm-dd') }}|{{ createTimeString('2024-03-05 09:30', 'gregorian', 'h:mm a') }}</p>` });
+    const Shows = { template: `<p>{{ getDateTimeString('2024-03-05 14:07:09', 'hijri', { date: 'dd/mm/yyyy', time: 'hh:mm' }) }}|{{ createDateString('2024-03-05', 'gregorian', 'yyyy-mm-dd') }}|{{ createTimeString('2024-03-05 09:30', 'gregorian', 'h:mm a') }}</p>` };
     const wrapper = mount(Shows, { global: { plugins: [{ install: installWidgets }] } });
     expect(wrapper.text()).toBe('24/08/1445 14:07|2024-03-05|9:30 AM');
   });
 
   it('shows tooltips of the window as text, never as markup', async () => {
-    const Tipped = defineComponent({ template: `<span v-tooltip="{ content: tip, shown: true, triggers: [] }">account</span>`, data: () => ({ tip: '<img src=x onerror="alert(1)">ann' }) });
+    const Tipped = { data: () => ({ tip: '<img src=x onerror="alert(1)">ann' }), template: `<span v-tooltip="{ content: tip, shown: true, triggers: [] }">account</span>` };
     mount(Tipped, { global: { plugins: [FloatingVue, { install: installWidgets }] }, attachTo: document.body });
     const inner = await vi.waitFor(() => {
       const found = document.querySelector('.v-popper__inner');
