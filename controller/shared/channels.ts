@@ -245,6 +245,24 @@ export interface ToWindow {
   /** The path of the download whose cancel was asked for. */
   ZQ_UI_CANCEL_DOWNLOAD_CALLBACK: string;
 
+  // Main window and status pop-up: the drive service's pushes through the callback server
+  /** An upload's transfer status text. */
+  IPC_MAIN_MINI_STATUS_UPLOAD: string;
+  /** A download's transfer status text (only those that pass the size test). */
+  IPC_MAIN_MINI_STATUS_DOWNLOAD: string;
+  /** A deletion's transfer status text (status pop-up only). */
+  IPC_MAIN_MINI_STATUS_DELETE: string;
+  /** The pending count as text. */
+  IPC_MAIN_MINI_STATUS_PENDING: string;
+  IPC_MAIN_NO_PENDING: string;
+  /** The server path to search in. */
+  IPC_MAIN_SHOW_SEARCH: string;
+  IPC_MAIN_STOP_LOADING: undefined;
+  IPC_MAIN_STOP_LOADING_ANIMATION: string;
+  /** A remote policy text "<key>#<value>". */
+  IPC_MAIN_APPLY_RMC: string;
+  IPC_MAIN_SHOW_LOGOUT: undefined;
+
   // Request relay replies, one channel per request id
   [reply: `ZQ_UI_NODE_WEB_RESPONSE:${string}`]: WebResponse;
   [reply: `ZQ_UI_DOWNLOAD_RESPONSE:${string}`]: boolean;
@@ -314,6 +332,16 @@ export const Channels = {
   IPC_MAIN_UPDATE_SUCCESS: 'IPC_MAIN_UPDATE_SUCCESS',
   IPC_MAIN_UPDATE_FAILURE: 'IPC_MAIN_UPDATE_FAILURE',
   ZQ_UI_CANCEL_DOWNLOAD_CALLBACK: 'ZQ_UI_CANCEL_DOWNLOAD_CALLBACK',
+  IPC_MAIN_MINI_STATUS_UPLOAD: 'IPC_MAIN_MINI_STATUS_UPLOAD',
+  IPC_MAIN_MINI_STATUS_DOWNLOAD: 'IPC_MAIN_MINI_STATUS_DOWNLOAD',
+  IPC_MAIN_MINI_STATUS_DELETE: 'IPC_MAIN_MINI_STATUS_DELETE',
+  IPC_MAIN_MINI_STATUS_PENDING: 'IPC_MAIN_MINI_STATUS_PENDING',
+  IPC_MAIN_NO_PENDING: 'IPC_MAIN_NO_PENDING',
+  IPC_MAIN_SHOW_SEARCH: 'IPC_MAIN_SHOW_SEARCH',
+  IPC_MAIN_STOP_LOADING: 'IPC_MAIN_STOP_LOADING',
+  IPC_MAIN_STOP_LOADING_ANIMATION: 'IPC_MAIN_STOP_LOADING_ANIMATION',
+  IPC_MAIN_APPLY_RMC: 'IPC_MAIN_APPLY_RMC',
+  IPC_MAIN_SHOW_LOGOUT: 'IPC_MAIN_SHOW_LOGOUT',
 } as const satisfies { [K in FixedChannel]: K };
 
 /** The reply channel of one relayed web request. */
