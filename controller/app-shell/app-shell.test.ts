@@ -10,7 +10,8 @@ import { AppLogger } from './logger';
 import { XMLReader } from '../shared/recordset';
 import type { Environment, Launcher, RunResult } from '../environment';
 import type { Controller } from '../parts';
-import { AppShell, IPC_MAIN_SEARCH_DATA, STARTING_LINE, type CallbackServer, type ShellLinks } from './app-shell';
+import { Gate } from '../gate';
+import { AppShell, STARTING_LINE, type CallbackServer, type ShellLinks } from './app-shell';
 import { PLUGIN_BUNDLE_ID } from './right-click-plugin';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -102,6 +103,7 @@ function bench(o: BenchOptions = {}) {
     },
     tray: { createTray: vi.fn(() => { order.push('tray'); }) },
     state,
+    gate: new Gate(),
   } as unknown as Controller;
   const shell = new AppShell({ env, desktop, logger, parts: () => parts, links: () => links });
   parts.shell = shell;
@@ -378,15 +380,24 @@ describe('holding a quit', () => {
     return b;
   }
 
-  it('while the service runs: the quit is held and forceexit sent, each time', async () => {
+  it('while the service runs: the quit is held and forceexit sent; a quit while it waits for its answer sends no second one', async () => {
     const b = await running();
+    let answer!: () => void;
+    vi.mocked(b.links.forceExit).mockImplementation(() => new Promise<void>((resolve) => { answer = resolve; }));
     b.desktop.quit();
     expect(b.desktop.quitted).toBe(false);
     expect(b.texts()).toContain('INFO  Service running');
     expect(b.links.forceExit).toHaveBeenCalledTimes(1);
     expect(b.links.stopOfficeHelper).not.toHaveBeenCalled();
     b.desktop.quit();
-    expect(b.links.forceExit).toHaveBeenCalledTimes(2);
+    expect(b.desktop.quitted).toBe(false);
+    expect(b.texts().filter((t) => t === 'INFO  Service running')).toHaveLength(2);
+    expect(b.links.forceExit).toHaveBeenCalledTimes(1);
+    answer();
+    await vi.waitFor(() => {
+      b.desktop.quit();
+      expect(b.links.forceExit).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('once allowed: the callback server closed, the main window forgotten, the Office helper stopped, the quit proceeds', async () => {
@@ -452,14 +463,17 @@ describe('session values', () => {
     const b = await running();
     const main = b.mainWindow()!;
     b.desktop.fromWindow(main.id, 'IPC_RENDERER_REQUEST_SEARCH_DATA');
-    expect(main.messages(IPC_MAIN_SEARCH_DATA)[0]).toMatchObject({ cookies: '', url: '', mountPoint: '', 'Device-Info': '(desk-1)' });
+    expect(main.messages('IPC_MAIN_SEARCH_DATA')[0]).toMatchObject({ cookies: '', url: '', mountPoint: '', 'Device-Info': '(desk-1)' });
     b.shell.saveConfigData(store(mountConfig));
     b.shell.setLoginCookies('h#s#ann');
     b.desktop.fromWindow(main.id, 'IPC_RENDERER_REQUEST_SEARCH_DATA');
-    expect(main.messages(IPC_MAIN_SEARCH_DATA)[1]).toMatchObject({
+    expect(main.messages('IPC_MAIN_SEARCH_DATA')[1]).toMatchObject({
       'User-Agent': 'Torvane Drive Client', 'Device-Info': 'Torvane Drive Client(desk-1)', cookies: 'h#s#ann',
       url: 'https://files.test/', searchPath: '', localSearchPath: '/mnt/drive', mountPoint: '/mnt/drive',
     });
+    const other = b.openWizard();
+    b.desktop.fromWindow(other.id, 'IPC_RENDERER_REQUEST_SEARCH_DATA');
+    expect(other.messages('IPC_MAIN_SEARCH_DATA')).toEqual([]);
   });
 });
 

@@ -6,9 +6,10 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rename, unlink, writeFile } from 'node:fs/promises';
 import { XMLReader, type DataStore } from '../shared/recordset';
+import { Channels, toWindow } from '../shared/channels';
 import type { Controller } from '../parts';
 import type { Environment } from '../environment';
-import type { Desktop, DesktopWindow } from '../../platform/port';
+import type { ChannelEvent, Desktop, DesktopWindow } from '../../platform/port';
 import type { AppLogger } from './logger';
 import type { AppShellState, FolderNames, ShellPlaces } from './types';
 import { appDataRoot, dataPlaces, installationPlaces } from './places';
@@ -23,9 +24,6 @@ export const STARTING_LINE = '****************** TORVANE DRIVE STARTING ********
 export const LOCK_REFUSED_EXIT_MS = 100;
 export const APP_USER_MODEL_ID = 'SkyMount';
 
-export const IPC_MAIN_AUTH_DATA = 'IPC_MAIN_AUTH_DATA';
-export const IPC_RENDERER_REQUEST_SEARCH_DATA = 'IPC_RENDERER_REQUEST_SEARCH_DATA';
-export const IPC_MAIN_SEARCH_DATA = 'IPC_MAIN_SEARCH_DATA';
 
 /** What the shell starts and stops of other modules, wired by the composition root. */
 export interface ShellLinks {
@@ -35,8 +33,8 @@ export interface ShellLinks {
   startWatchdog(): void;
   /** Makes the callback server (step 12); it listens on the shell's callback port. */
   makeCallbackServer(): CallbackServer;
-  /** Sends `/control?command=forceexit` (a held quit). */
-  forceExit(): void;
+  /** Sends `/control?command=forceexit` (a held quit); settles once its answer's event has been emitted. */
+  forceExit(): Promise<unknown> | void;
   /** Asks the drive service for the login cookies; the answer comes back to `setLoginCookies`. */
   getLoginCookies(): void;
   /** Stops the Office helper at the platform's final quit. */
@@ -135,6 +133,7 @@ export class AppShell implements AppShellState {
   private mainWin: DesktopWindow | undefined;
   private callbackServer: CallbackServer | undefined;
   private quitHolderRegistered = false;
+  private forceExitInFlight = false;
   private activateRegistered = false;
 
   constructor(private readonly o: AppShellOptions) {
@@ -227,10 +226,16 @@ export class AppShell implements AppShellState {
   registerQuitAndChannels(): void {
     this.desktop.onWillQuit(() => this.links.stopOfficeHelper());
     this.links.registerShellChannels();
-    this.desktop.onChannel(IPC_RENDERER_REQUEST_SEARCH_DATA, (event) => {
+    const { desktop, log } = this;
+    desktop.onChannel(Channels.IPC_RENDERER_REQUEST_SEARCH_DATA, this.parts.gate.wrap((event: ChannelEvent) => {
+      // The answer holds the login cookies: only the main window, whose dashboard asks for it, gets it.
+      if (event.sender !== alive(this.mainWin)?.id) {
+        log.warn('Dropped ', Channels.IPC_RENDERER_REQUEST_SEARCH_DATA, ' from window ', event.sender, ': not sent by the main window');
+        return;
+      }
       // Before the first mount there is no configuration: the answer has empty fields.
-      event.reply(IPC_MAIN_SEARCH_DATA, searchDataOf(this.configData, this.loginCookies, this.env.hostname));
-    });
+      toWindow.send({ send: event.reply }, Channels.IPC_MAIN_SEARCH_DATA, searchDataOf(this.configData, this.loginCookies, this.env.hostname));
+    }));
   }
 
   /** Step 9: the mode, and what runs once the platform is ready. */
@@ -381,7 +386,11 @@ export class AppShell implements AppShellState {
       if (!this.parts.state.quitAllowed) {
         event.preventDefault();
         this.log.info('Service running');
-        this.links.forceExit();
+        // The service ends once it has answered one forceexit, so a second one
+        // sent meanwhile could only fail and report a failed exit after a clean one.
+        if (this.forceExitInFlight) return;
+        this.forceExitInFlight = true;
+        Promise.resolve(this.links.forceExit()).finally(() => { this.forceExitInFlight = false; });
         return;
       }
       this.log.info('Service not running');
@@ -428,7 +437,7 @@ export class AppShell implements AppShellState {
   /** The login cookie text has come: the main window gets the login data, then the text is kept. */
   setLoginCookies(text: string): void {
     const win = alive(this.mainWin);
-    if (win) win.send(IPC_MAIN_AUTH_DATA, authDataOf(this.configData, text));
+    if (win) toWindow.send(win, Channels.IPC_MAIN_AUTH_DATA, authDataOf(this.configData, text));
     this.loginCookies = text;
   }
 

@@ -2,36 +2,11 @@
 // them to windows, built from the service configuration record kept at the
 // last mount. Fields are passed as stored: the server address keeps a
 // trailing "/", the proxy flag stays "true"/"false".
+import type { AuthData, ProxyData, SearchData } from '../shared/channels';
 
 /** The part of a record set these builders read (a `DataStore`). */
 export interface ConfigSource {
   getRecordAt(index: number): { get(name: string): string | undefined } | undefined;
-}
-
-export interface ProxyData {
-  proxyurl: string;
-  proxyuser: string;
-  proxypass: string;
-  proxyport: string;
-  proxyenabled: string;
-}
-
-export interface AuthData {
-  cookies: string;
-  url: string;
-  userAgent: string;
-  proxydata: ProxyData;
-}
-
-export interface SearchData {
-  'User-Agent': string;
-  'Device-Info': string;
-  cookies: string;
-  url: string;
-  searchPath: string;
-  localSearchPath: string;
-  mountPoint: string;
-  proxydata: ProxyData;
 }
 
 // Before the first mount there is no record: every field reads "".

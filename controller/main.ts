@@ -1,0 +1,126 @@
+// The composition root: builds the controller's parts in their order, wires
+// each to the others through the `Controller` record, and runs the start-up.
+import { MainEventBus } from './bus';
+import { Gate } from './gate';
+import type { Environment } from './environment';
+import type { Controller } from './parts';
+import type { Desktop } from '../platform/port';
+import { AppLogger } from './app-shell/logger';
+import { AppShell, type ShellLinks, type StartOutcome } from './app-shell/app-shell';
+import { XMLReader } from './shared/recordset';
+import { ZQ_UIController } from './window-controller/ui-controller';
+import { Translator } from './shared/translator';
+import { fileCatalogSource } from './catalog-source';
+import { AppTray } from './tray/tray';
+import { BUILT_IN_SUPPORT_PAGE, registerShellChannels } from './tray/shell-channels';
+import { noMiniStatus } from './mini-status/types';
+import { ZQ_StateManager, type OfficeHelperControl, type SignOnLauncher } from './state-machine/state-manager';
+import { ZQ_EventRouter } from './event-router/event-router';
+import { ZQConnector } from './service-client/connector';
+import { loadServiceCertificates } from './service-client/transport';
+import { RequestRelay } from './request-relay/request-relay';
+import { UIWebServer } from './callback-server/ui-web-server';
+import { startWatchdog } from './watchdog/watchdog';
+
+/** Names a PEM file of one more certificate authority that server requests trust (tests and the demo). */
+export const EXTRA_CA_SETTING = 'TORVANE_EXTRA_CA_FILE';
+
+export interface ControllerOptions {
+  /** The log; the process's `AppLogger` when absent. */
+  logger?: AppLogger;
+}
+
+export interface RunningController {
+  controller: Controller;
+  shell: AppShell;
+  /** Ends when the main window and the tray are made, or when the start-up stopped or gave way. */
+  started: Promise<StartOutcome>;
+}
+
+/** SEAM (Office helper): its control once it exists; none until then. */
+function officeHelper(): OfficeHelperControl | undefined {
+  return undefined;
+}
+
+/** SEAM (single-sign-on window): its maker once it exists; none until then. */
+function signOnWindow(): SignOnLauncher | undefined {
+  return undefined;
+}
+
+/**
+ * Step 1 of the start-up: the controller's parts, made in order. The event
+ * router registers its listener table and channel handlers, and the
+ * drive-service client reads its certificate files.
+ */
+function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogger, shell: AppShell) {
+  const parts = { env, desktop, log: logger, shell } as unknown as Controller;
+  parts.bus = new MainEventBus();
+  parts.gate = new Gate((err) => logger.error('A reaction failed: ', err));
+  const texts = new Translator({ fetchCatalog: fileCatalogSource(env.resourcesFolder, logger) });
+  parts.miniStatus = noMiniStatus;
+  parts.ui = new ZQ_UIController({
+    parts,
+    texts,
+    readFirst: (name, text) => XMLReader.parse(name, text).getRecordAt(0),
+  });
+  const tray = new AppTray({ parts, texts });
+  parts.tray = tray;
+
+  const tls = loadServiceCertificates(shell.places.serviceFolder, logger);
+  const connector = () => new ZQConnector({
+    bus: parts.bus,
+    log: logger,
+    scheduler: env.scheduler,
+    platform: env.platform,
+    tls,
+    servicePort: () => shell.getServiceIPCport(),
+    account: () => shell.getServiceAccount(),
+    translate: (key) => texts.translate(key),
+    launcher: env.launcher,
+    pluginPath: shell.places.rightClickPlugin,
+    quit: () => {
+      parts.state.setQuitAllowed(true);
+      desktop.quit();
+    },
+  });
+  const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
+  parts.state = state;
+  const relay = new RequestRelay({ platform: env.platform, log: logger, extraCaFile: env.env[EXTRA_CA_SETTING] || undefined });
+  new ZQ_EventRouter({ parts, state, connector, relay, office: officeHelper }).register();
+
+  const links: ShellLinks = {
+    loadLanguage: (code) => texts.loadLanguage(code),
+    startWatchdog: () => { startWatchdog(parts); },
+    makeCallbackServer: () => new UIWebServer({ parts, texts, connector }),
+    forceExit: () => connector().forceExit(),
+    getLoginCookies: () => void connector().getLoginCookies(),
+    stopOfficeHelper: () => { void officeHelper()?.stopOfficeServer(); },
+    registerShellChannels: () => {
+      registerShellChannels({
+        parts,
+        texts,
+        tray,
+        openRecoveredFolder: () => void connector().openRecoveredFolder(),
+        supportPage: BUILT_IN_SUPPORT_PAGE,
+      });
+    },
+  };
+  return { parts, links };
+}
+
+/** Builds the controller on this environment and desktop, and starts it. */
+export function createController(env: Environment, desktop: Desktop, options: ControllerOptions = {}): RunningController {
+  const logger = options.logger ?? AppLogger.getInstance();
+  // The shell is made first: the other parts read its places and values.
+  const wired: { parts?: Controller; links?: ShellLinks } = {};
+  const shell = new AppShell({
+    env,
+    desktop,
+    logger,
+    parts: () => wired.parts!,
+    links: () => wired.links!,
+  });
+  Object.assign(wired, loadControllerParts(env, desktop, logger, shell));
+  const started = shell.start();
+  return { controller: wired.parts!, shell, started };
+}

@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, lays out a demo installation under
+// demo/ and starts the controller on it (on the headless desktop until the
+// browser shell exists). The drive service is the stand-in, which the
+// controller starts itself from the installation's service folder.
+//
+//   npm start               a first run: the service is not set up (the wizard)
+//   npm start -- --set-up   an installation already set up (login and mount)
+//
+// Ctrl-C quits as the platform's quit: the controller asks the service to
+// exit and ends when it has answered.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureModules } from './ensure.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== '--set-up');
+if (unknown.length) {
+  console.error(`unknown option ${unknown[0]}; usage: npm start [-- --set-up]`);
+  process.exit(2);
+}
+const setUp = args.includes('--set-up');
+
+ensureModules();
+// Loaded after the install: the installation's certificates need node-forge.
+const { makeInstallation } = await import('./make-installation.mjs');
+const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp });
+console.log(`Demo installation: ${installation.root}`);
+console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
+
+const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', 'run-headless.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...installation.env, TORVANE_APP_FOLDER: installation.appFolder },
+});
+
+// The terminal's Ctrl-C reaches the controller too; this process only waits for it.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (signal === 'SIGTERM') controller.kill('SIGTERM');
+  });
+}
+controller.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
