@@ -8,6 +8,7 @@ import type { Controller } from '../parts';
 import type { Texts } from '../window-controller/types';
 import { openWebAddress } from '../window-controller/send';
 import { readActivityMessage } from '../shared/activity-message';
+import { Channels } from '../shared/channels';
 import { passesDownloadSizeTest } from '../shared/transfer-status';
 import { isWebAddress } from '../shared/web-address';
 import {
@@ -72,10 +73,10 @@ export interface Route {
 const OK: Answer = { status: 200, body: 'OK' };
 const FAILED: Answer = { status: 500, body: '' };
 
-const PENDING = 'IPC_MAIN_MINI_STATUS_PENDING';
-const UPLOAD = 'IPC_MAIN_MINI_STATUS_UPLOAD';
-const DOWNLOAD = 'IPC_MAIN_MINI_STATUS_DOWNLOAD';
-const DELETE = 'IPC_MAIN_MINI_STATUS_DELETE';
+const PENDING = Channels.IPC_MAIN_MINI_STATUS_PENDING;
+const UPLOAD = Channels.IPC_MAIN_MINI_STATUS_UPLOAD;
+const DOWNLOAD = Channels.IPC_MAIN_MINI_STATUS_DOWNLOAD;
+const DELETE = Channels.IPC_MAIN_MINI_STATUS_DELETE;
 
 const clean = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 const info = (text: string, withBody = false) => (ctx: RouteContext, req: RouteRequest) =>
@@ -223,7 +224,7 @@ function pendingItems(ctx: RouteContext, body: string): void {
       parts.state.forceLogoutRequest();
     } else {
       parts.log.info('Exit/Logout cancelled by user');
-      parts.ui.sendEventToDash('IPC_MAIN_STOP_LOADING_ANIMATION', '');
+      parts.ui.sendEventToDash(Channels.IPC_MAIN_STOP_LOADING_ANIMATION, '');
       parts.tray.restoreMenu();
       const win = parts.shell.win;
       const title = win && !win.isDestroyed() ? win.getTitle() : parts.shell.getProductDisplayName();
@@ -309,7 +310,7 @@ export const ROUTES: readonly Route[] = [
       parts.tray.setTransferState(false);
       parts.miniStatus.sendData('0', PENDING);
       parts.miniStatus.hideMiniStatus();
-      parts.ui.sendEventToDash('IPC_MAIN_NO_PENDING', '');
+      parts.ui.sendEventToDash(Channels.IPC_MAIN_NO_PENDING, '');
     },
   },
   {
@@ -371,7 +372,7 @@ export const ROUTES: readonly Route[] = [
     react: (ctx, req) => {
       const s = sessionFor(ctx, '/search', req.path ?? '');
       if (!s) return;
-      ctx.parts.ui.sendEventToDash('IPC_MAIN_SHOW_SEARCH', remotePathOf(ctx, s, req.path ?? ''));
+      ctx.parts.ui.sendEventToDash(Channels.IPC_MAIN_SHOW_SEARCH, remotePathOf(ctx, s, req.path ?? ''));
       const win = ctx.parts.shell.win;
       if (win && !win.isDestroyed()) {
         if (win.isMinimized()) win.restore();
@@ -429,7 +430,7 @@ export const ROUTES: readonly Route[] = [
     route: '/show_settings_dialog', match: 'exact', answer: 'end',
     log: info('Show Settings Dialog..'),
     react: ({ parts }, req) => {
-      if (req.body.includes('Device code')) parts.ui.sendEventToDash('IPC_MAIN_STOP_LOADING');
+      if (req.body.includes('Device code')) parts.ui.sendEventToDash(Channels.IPC_MAIN_STOP_LOADING);
     },
   },
   {
@@ -455,12 +456,12 @@ export const ROUTES: readonly Route[] = [
   {
     route: '/renewcfg', match: 'exact', answer: 'end',
     log: info('Remote Config received..'),
-    react: ({ parts }, req) => parts.ui.sendEventToDash('IPC_MAIN_APPLY_RMC', req.body),
+    react: ({ parts }, req) => parts.ui.sendEventToDash(Channels.IPC_MAIN_APPLY_RMC, req.body),
   },
   {
     route: '/sessionzqservertimeout', match: 'exact', answer: 'end',
     log: info('Server Session Timeout..'),
-    react: ({ parts }) => parts.ui.sendEventToDash('IPC_MAIN_SHOW_LOGOUT'),
+    react: ({ parts }) => parts.ui.sendEventToDash(Channels.IPC_MAIN_SHOW_LOGOUT),
   },
 ];
 
