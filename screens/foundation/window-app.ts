@@ -46,7 +46,8 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   app.provide(THEME_COLOR, options.themeColor);
   installTranslator(app, options.translator);
   installWidgets(app); // the icon font and the date functions for every component
-  app.use(FloatingVue);
+  // Tooltips show their text as text: server names and messages reach them.
+  app.use(FloatingVue, { themes: { tooltip: { html: false } } });
   const router = createWindowRouter();
   const context: WindowContext = { bridge: options.bridge, bus, router, driveStore: useDriveStore(pinia), themeColor: options.themeColor };
 
