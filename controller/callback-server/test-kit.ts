@@ -10,7 +10,7 @@ import { ManualScheduler } from '../scheduler';
 import { Gate } from '../gate';
 import type { Controller } from '../parts';
 import type { AppShellState, FolderNames } from '../app-shell/types';
-import type { DataStore } from '../shared/recordset';
+import { DataRecord, DataStore } from '../shared/recordset';
 import type { Environment, RunResult } from '../environment';
 import type { Texts, UIController } from '../window-controller/types';
 import type { TrayControl } from '../tray/types';
@@ -20,8 +20,13 @@ import { UIWebServer } from './ui-web-server';
 
 /** A record set of plain records. */
 export function storeOf(...records: Record<string, string>[]): DataStore {
-  const recs = records.map((r) => ({ get: (k: string) => (k in r ? r[k] : undefined), put: (k: string, v: string) => { r[k] = v; } }));
-  return { getTotalCount: () => recs.length, getRecordAt: (i: number) => recs[i], addRecord: () => {} } as unknown as DataStore;
+  const store = new DataStore();
+  for (const r of records) {
+    const record = new DataRecord();
+    for (const [k, v] of Object.entries(r)) record.put(k, v);
+    store.addRecord(record);
+  }
+  return store;
 }
 
 const FOLDER_NAMES: Record<string, Record<string, string>> = {
