@@ -214,6 +214,49 @@ export interface ToController {
   ZQ_UI_NOTIFY_ZQO_SHARES: string;
   /** An error text. */
   ZQ_UI_SEARCH_CRITICAL_ERROR: string;
+
+  // Tray and shell: the main window
+  /** The main window's echo of `IPC_MAIN_SET_MOUNT_STATUS`. */
+  IPC_RENDERER_MOUNT_STATUS: boolean;
+  ZQ_UI_STATUS_ERROR_FOUND: undefined;
+  /** Settings screen: open at login (and hidden). */
+  IPC_RENDERER_SET_RUN_AT_STARTUP: boolean;
+  IPC_RENDERER_OPEN_LOG: null | undefined;
+  IPC_RENDERER_OPEN_RECOVERED: null | undefined;
+  /** The mount point. */
+  IPC_RENDERER_OPEN_DRIVE: string;
+  IPC_RENDERER_OPEN_WEBSITE: string | undefined;
+  /** An http or https address (the main window or the wizard). */
+  IPC_RENDERER_OPEN_SITE_URL: string;
+  /** A local path of a search result. */
+  ZQ_UI_SRCH_OPEN_LOCAL_FILE: string;
+  IPC_RENDERER_MULTI_MOUNT: boolean;
+  IPC_RENDERER_EXIT_APP: string | undefined;
+
+  // Tray and shell: the setup wizard
+  ZQ_UI_REMOVE_TRAY: undefined;
+  /** Open at login; the open-hidden setting stays. */
+  IPC_MAIN_SET_RUN_AT_STARTUP: boolean;
+  /** A lower-case language name. */
+  ZQ_UI_WIZARD_SET_NEW_LANGUAGE: string;
+  IPC_RENDERER_EXIT_WIZARD: null | undefined;
+  IPC_RENDERER_EXIT_AND_CLEAN: null | undefined;
+  /** The current mount-point path; answered on `IPC_RENDERER_GET_PATH`. */
+  IPC_MAIN_SHOW_MOUNT_FOLDER: string;
+  /** The current recovered-folder path; answered on `IPC_RENDERER_GET_REC_PATH`. */
+  IPC_MAIN_SHOW_REC_FOLDER: string;
+
+  // Tray and shell: the share window (relayed from the share dialog)
+  /** A share address. */
+  ZQ_UI_OPEN_QUICKSHARE_LINK: string;
+  /** A share address. */
+  ZQ_UI_QUICKSHARE_COPY_LINK: string;
+
+  // Tray and shell: the status pop-up
+  ZQ_UI_CLOSE_MINI_STATUS: undefined;
+  ZQ_UI_MINI_STATUS_ERROR_FOUND: undefined;
+  /** 1 while the pop-up shows a failure, else 0. */
+  ZQ_UI_MINI_STATUS_CLICKED: 0 | 1;
 }
 
 /** Channels a window receives, from the controller. */
@@ -262,6 +305,30 @@ export interface ToWindow {
   /** A remote policy text "<key>#<value>". */
   IPC_MAIN_APPLY_RMC: string;
   IPC_MAIN_SHOW_LOGOUT: undefined;
+
+  // Window controller
+  /** The wizard's close was refused: it asks whether to exit. */
+  IPC_MAIN_RQ_EXIT: string;
+  /** The main window: mounted or not (it answers with `IPC_RENDERER_MOUNT_STATUS`). */
+  IPC_MAIN_SET_MOUNT_STATUS: boolean;
+  IPC_MAIN_ZQO_STATUS: boolean;
+  ZQ_UI_ACTIVITY_RECEIVED: Array<{ date: unknown; message: unknown }>;
+  ZQ_UI_RECOVERED_DATA: string;
+  /** The share window: reload the users and groups. */
+  IPC_MAIN_FETCH_USERS: string;
+  IPC_MAIN_OPEN_2FA_DIALOG: { url: string; profile: string };
+  IPC_MAIN_OPEN_DEVAUTH_DIALOG: { textType: string; url: string; profile: string };
+  /** The chosen mount-point folder. */
+  IPC_RENDERER_GET_PATH: string;
+  /** The chosen recovered-files folder. */
+  IPC_RENDERER_GET_REC_PATH: string;
+
+  // Tray and shell
+  IPC_MAIN_OPEN_DRIVE: undefined;
+  /** The text under the animation ("Exiting Drive"). */
+  IPC_MAIN_SHOW_LOADING_ANIMATION: string;
+  /** 0 the live screen, 1 the activity screen. */
+  IPC_MAIN_LOAD_SCREEN: 0 | 1;
 
   // Request relay replies, one channel per request id
   [reply: `ZQ_UI_NODE_WEB_RESPONSE:${string}`]: WebResponse;
@@ -314,6 +381,29 @@ export const Channels = {
   ZQ_UI_INVITE_USERS_UPDATE_USERS: 'ZQ_UI_INVITE_USERS_UPDATE_USERS',
   ZQ_UI_NOTIFY_ZQO_SHARES: 'ZQ_UI_NOTIFY_ZQO_SHARES',
   ZQ_UI_SEARCH_CRITICAL_ERROR: 'ZQ_UI_SEARCH_CRITICAL_ERROR',
+  IPC_RENDERER_MOUNT_STATUS: 'IPC_RENDERER_MOUNT_STATUS',
+  ZQ_UI_STATUS_ERROR_FOUND: 'ZQ_UI_STATUS_ERROR_FOUND',
+  IPC_RENDERER_SET_RUN_AT_STARTUP: 'IPC_RENDERER_SET_RUN_AT_STARTUP',
+  IPC_RENDERER_OPEN_LOG: 'IPC_RENDERER_OPEN_LOG',
+  IPC_RENDERER_OPEN_RECOVERED: 'IPC_RENDERER_OPEN_RECOVERED',
+  IPC_RENDERER_OPEN_DRIVE: 'IPC_RENDERER_OPEN_DRIVE',
+  IPC_RENDERER_OPEN_WEBSITE: 'IPC_RENDERER_OPEN_WEBSITE',
+  IPC_RENDERER_OPEN_SITE_URL: 'IPC_RENDERER_OPEN_SITE_URL',
+  ZQ_UI_SRCH_OPEN_LOCAL_FILE: 'ZQ_UI_SRCH_OPEN_LOCAL_FILE',
+  IPC_RENDERER_MULTI_MOUNT: 'IPC_RENDERER_MULTI_MOUNT',
+  IPC_RENDERER_EXIT_APP: 'IPC_RENDERER_EXIT_APP',
+  ZQ_UI_REMOVE_TRAY: 'ZQ_UI_REMOVE_TRAY',
+  IPC_MAIN_SET_RUN_AT_STARTUP: 'IPC_MAIN_SET_RUN_AT_STARTUP',
+  ZQ_UI_WIZARD_SET_NEW_LANGUAGE: 'ZQ_UI_WIZARD_SET_NEW_LANGUAGE',
+  IPC_RENDERER_EXIT_WIZARD: 'IPC_RENDERER_EXIT_WIZARD',
+  IPC_RENDERER_EXIT_AND_CLEAN: 'IPC_RENDERER_EXIT_AND_CLEAN',
+  IPC_MAIN_SHOW_MOUNT_FOLDER: 'IPC_MAIN_SHOW_MOUNT_FOLDER',
+  IPC_MAIN_SHOW_REC_FOLDER: 'IPC_MAIN_SHOW_REC_FOLDER',
+  ZQ_UI_OPEN_QUICKSHARE_LINK: 'ZQ_UI_OPEN_QUICKSHARE_LINK',
+  ZQ_UI_QUICKSHARE_COPY_LINK: 'ZQ_UI_QUICKSHARE_COPY_LINK',
+  ZQ_UI_CLOSE_MINI_STATUS: 'ZQ_UI_CLOSE_MINI_STATUS',
+  ZQ_UI_MINI_STATUS_ERROR_FOUND: 'ZQ_UI_MINI_STATUS_ERROR_FOUND',
+  ZQ_UI_MINI_STATUS_CLICKED: 'ZQ_UI_MINI_STATUS_CLICKED',
 
   IPC_MAIN_LOAD_STARTUP_WINDOW: 'IPC_MAIN_LOAD_STARTUP_WINDOW',
   IPC_MAIN_LOAD_WIZARD: 'IPC_MAIN_LOAD_WIZARD',
@@ -342,6 +432,19 @@ export const Channels = {
   IPC_MAIN_STOP_LOADING_ANIMATION: 'IPC_MAIN_STOP_LOADING_ANIMATION',
   IPC_MAIN_APPLY_RMC: 'IPC_MAIN_APPLY_RMC',
   IPC_MAIN_SHOW_LOGOUT: 'IPC_MAIN_SHOW_LOGOUT',
+  IPC_MAIN_RQ_EXIT: 'IPC_MAIN_RQ_EXIT',
+  IPC_MAIN_SET_MOUNT_STATUS: 'IPC_MAIN_SET_MOUNT_STATUS',
+  IPC_MAIN_ZQO_STATUS: 'IPC_MAIN_ZQO_STATUS',
+  ZQ_UI_ACTIVITY_RECEIVED: 'ZQ_UI_ACTIVITY_RECEIVED',
+  ZQ_UI_RECOVERED_DATA: 'ZQ_UI_RECOVERED_DATA',
+  IPC_MAIN_FETCH_USERS: 'IPC_MAIN_FETCH_USERS',
+  IPC_MAIN_OPEN_2FA_DIALOG: 'IPC_MAIN_OPEN_2FA_DIALOG',
+  IPC_MAIN_OPEN_DEVAUTH_DIALOG: 'IPC_MAIN_OPEN_DEVAUTH_DIALOG',
+  IPC_RENDERER_GET_PATH: 'IPC_RENDERER_GET_PATH',
+  IPC_RENDERER_GET_REC_PATH: 'IPC_RENDERER_GET_REC_PATH',
+  IPC_MAIN_OPEN_DRIVE: 'IPC_MAIN_OPEN_DRIVE',
+  IPC_MAIN_SHOW_LOADING_ANIMATION: 'IPC_MAIN_SHOW_LOADING_ANIMATION',
+  IPC_MAIN_LOAD_SCREEN: 'IPC_MAIN_LOAD_SCREEN',
 } as const satisfies { [K in FixedChannel]: K };
 
 /** The reply channel of one relayed web request. */
