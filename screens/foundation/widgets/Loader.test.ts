@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { App } from 'vue';
 import Loader from './Loader.vue';
+import { installWidgets } from './index';
 
 describe('Loader', () => {
   it('covers its area and takes the pointer only while loading', async () => {
@@ -10,6 +12,12 @@ describe('Loader', () => {
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['widget-loader-on', 'widget-loader-full']));
     expect(wrapper.attributes('aria-busy')).toBe('true');
     expect(wrapper.findAll('circle')).toHaveLength(2);
+  });
+
+  it('draws in the theme colour that the window gives', () => {
+    const themed = mount(Loader, { props: { loading: true }, global: { plugins: [{ install: (app: App) => installWidgets(app, { themeColor: '#aa0000' }) }] } });
+    expect(themed.attributes('style')).toContain('--theme-color: #aa0000');
+    expect(mount(Loader).attributes('style')).toContain('--theme-color: #2273b5');
   });
 
   it('shows a title under the figure only when it is not empty, as text', () => {

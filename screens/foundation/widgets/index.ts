@@ -7,6 +7,7 @@ import '@fortawesome/fontawesome-free/css/solid.min.css';
 import '@fortawesome/fontawesome-free/css/brands.min.css';
 import type { App } from 'vue';
 import { createDateString, createTimeString, getDateTimeString } from '../dates/date-time';
+import { WIDGET_THEME_COLOR } from './theme';
 
 export { default as Modal } from './Modal.vue';
 export { default as Loader } from './Loader.vue';
@@ -18,9 +19,16 @@ export { default as Toggle } from './Toggle.vue';
 export { default as MessageModal } from './MessageModal.vue';
 export { default as ActionMessageModal } from './ActionMessageModal.vue';
 export { iconClasses, iconStyleClass, type IconFamily } from './icon-style';
+export { DEFAULT_WIDGET_THEME_COLOR, WIDGET_THEME_COLOR } from './theme';
 
-/** Gives every component of the window the date functions (`getDateTimeString`, `createDateString`, `createTimeString`). */
-export function installWidgets(app: App): void {
+export interface WidgetOptions {
+  /** The branding's theme colour; without it the default "#2273b5". */
+  themeColor?: string;
+}
+
+/** Gives every component of the window the date functions (`getDateTimeString`, `createDateString`, `createTimeString`) and the widgets the theme colour. */
+export function installWidgets(app: App, options: WidgetOptions = {}): void {
+  if (options.themeColor) app.provide(WIDGET_THEME_COLOR, options.themeColor);
   app.config.globalProperties.getDateTimeString = getDateTimeString;
   app.config.globalProperties.createDateString = createDateString;
   app.config.globalProperties.createTimeString = createTimeString;
