@@ -71,8 +71,12 @@ describe('isServiceProcess', () => {
     ['Linux: short name cut at 15 characters, full command line', linux, { pid: 1, name: 'vovidiridovu2vu', cmd: '/opt/torvane/service/vovidiridovu2vudirod' }, true],
     ['Linux: the short name alone is not enough', linux, { pid: 1, name: 'vovidiridovu2vu' }, false],
     ['Linux: the whole name without a command line is not trusted', linux, { pid: 1, name: 'vovidiridovu2vudirod' }, false],
+    ['Linux: an executable of the same name elsewhere', linux, { pid: 1, name: 'vovidiridovu2vudirod', path: '/usr/bin/vovidiridovu2vudirod' }, false],
     ['Linux: the executable path', linux, { pid: 1, name: 'vovidiridovu2vudirod', path: '/opt/torvane/service/vovidiridovu2vudirod' }, true],
-    ['Linux: the program from another installation', linux, { pid: 1, name: 'node', cmd: 'node /home/u/old/service/vovidiridovu2vudirod' }, true],
+    ['Linux: another installation\'s program is not ours', linux, { pid: 1, name: 'node', cmd: 'node /tmp/other/service/vovidiridovu2vudirod' }, false],
+    ['Linux: the path with its links resolved', { ...linux, realPath: '/srv/torvane-1.2/service/vovidiridovu2vudirod' }, { pid: 1, name: 'vovidiridovu2vudirod', path: '/srv/torvane-1.2/service/vovidiridovu2vudirod', cmd: '/opt/torvane/service/vovidiridovu2vudirod' }, true],
+    ['Linux: a command line through the resolved path', { ...linux, realPath: '/srv/torvane-1.2/service/vovidiridovu2vudirod' }, { pid: 1, name: 'node', cmd: 'node /srv/torvane-1.2/service/vovidiridovu2vudirod' }, true],
+    ['Linux: a path below a folder of the same ending', linux, { pid: 1, name: 'node', cmd: 'node /x/opt/torvane/service/vovidiridovu2vudirod' }, false],
     ['a grep for the file name', linux, { pid: 1, name: 'grep', cmd: 'grep vovidiridovu2vudirod' }, false],
     ['a shell running ps | grep', linux, { pid: 1, name: 'sh', cmd: 'sh -c ps -ax | grep vovidiridovu2vudirod' }, false],
     ['a tail of the log beside the program', linux, { pid: 1, name: 'tail', cmd: 'tail -f /opt/torvane/service/vovidiridovu2vudirod.log' }, false],
@@ -214,9 +218,7 @@ describe('with real processes', () => {
     const second = setup({ platform: process.platform, serviceFolder: dir, launcher: nodeLauncher, processes: nodeProcessList });
     await second.watchdog.startup();
     expect(second.events).toEqual([ZQ_CHILDSERVICE_KILL_RQ]);
-    // Other stand-ins on this machine can be listed too; ours must be among the instances found.
-    const listed = second.log.lines.find((l) => l.level === 'info' && l.text.startsWith('['))!.text;
-    expect((JSON.parse(listed) as ProcessInfo[]).map((p) => p.pid)).toContain(child.pid);
+    expect(second.log.texts()).toContain(` WATCHDOG: Warning: Found existing child server, will start in detached state. PID:${child.pid}`);
   });
 });
 

@@ -1,5 +1,6 @@
 // Finds a drive service left running by an earlier controller, asks for it
 // to be stopped, or starts our own service as a child and reports its end.
+import { realpathSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
 import type { MainEventBus } from '../bus';
 import type { Logger } from '../app-shell/logger';
@@ -27,6 +28,8 @@ export interface ServiceProgram {
   platform: string;
   fileName: string;
   exePath: string;
+  /** The path with its links resolved, as the system may report it; when it differs. */
+  realPath?: string;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -35,26 +38,36 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * Whether a process is an instance of the service program. Windows lists
  * image names, so the name decides there (case-insensitively, as Windows
  * names files). Elsewhere the short name is cut (at 15 characters on Linux)
- * and a node-shebang program is named "node", so the command line or the
- * executable path decides: it holds the program's path as a whole word, or
- * it ends with the file name as a path segment. A `grep` or `tail` naming
- * the file name alone, or the log file beside it, does not match.
+ * and a node-shebang program is named "node", so the executable path or the
+ * command line decides: the path is the program's, or the command line holds
+ * the program's path as a whole word. The file name alone is not enough: a
+ * `grep` or `tail` naming it, or another installation's service (a test's or
+ * a demo's stand-in), is not ours to stop.
  */
 export function isServiceProcess(p: ProcessInfo, program: ServiceProgram): boolean {
-  const { platform, fileName, exePath } = program;
+  const { platform, fileName } = program;
   if (platform === 'win32') return p.name.toLowerCase() === fileName.toLowerCase();
-  const endsWithSegment = (text: string) => text === fileName || text.endsWith(`/${fileName}`);
-  if (p.path && (p.path === exePath || endsWithSegment(p.path))) return true;
+  const paths = [program.exePath, ...(program.realPath && program.realPath !== program.exePath ? [program.realPath] : [])];
+  if (p.path && paths.includes(p.path)) return true;
   const cmd = p.cmd?.trim();
   if (!cmd) return false;
-  if (new RegExp(`(^|\\s)${escapeRegExp(exePath)}(\\s|$)`).test(cmd)) return true;
-  return endsWithSegment(cmd);
+  return paths.some((path) => new RegExp(`(^|\\s)${escapeRegExp(path)}(\\s|$)`).test(cmd));
 }
 
 /** An error as a JSON record: name, message and its own fields (code, errno, path…). */
 function errorJson(err: unknown): string {
   if (!(err instanceof Error)) return JSON.stringify(err ?? null) ?? String(err);
   return JSON.stringify({ ...err, name: err.name, message: err.message });
+}
+
+/** The program's path with links resolved, or undefined when it cannot be (no such file yet). */
+function resolvedPath(path: string): string | undefined {
+  try {
+    // Once per run, before the look-up: a synchronous call keeps the constructor simple.
+    return realpathSync(path);
+  } catch {
+    return undefined;
+  }
 }
 
 export interface WatchdogDeps {
@@ -71,11 +84,13 @@ export interface WatchdogDeps {
 export class Watchdog {
   readonly fileName: string;
   readonly exePath: string;
+  private readonly realPath: string | undefined;
 
   constructor(private readonly deps: WatchdogDeps) {
     const { platform } = deps.env;
     this.fileName = serviceProgramName(platform);
     this.exePath = (platform === 'win32' ? win32 : posix).join(deps.serviceFolder, this.fileName);
+    this.realPath = resolvedPath(this.exePath);
   }
 
   /**
@@ -89,7 +104,7 @@ export class Watchdog {
     let found: ProcessInfo | undefined;
     try {
       const listed = await env.processes.list();
-      const program = { platform: env.platform, fileName: this.fileName, exePath: this.exePath };
+      const program = { platform: env.platform, fileName: this.fileName, exePath: this.exePath, realPath: this.realPath };
       const matches = listed.filter((p) => p.pid !== env.pid && isServiceProcess(p, program));
       if (env.platform !== 'win32') {
         log.trace('WATCHDOG: process list completed..');
