@@ -59,7 +59,7 @@ export function shellRows(o: ShellChannelOptions): ShellRow[] {
         const win = main();
         if (!win) return;
         win.show();
-        sendToWindow(log, win, 'IPC_MAIN_LOAD_SCREEN', screen);
+        sendToWindow(log, win, 'IPC_MAIN_LOAD_SCREEN', screen as 0 | 1);
       },
     },
     {

@@ -3,9 +3,22 @@
 import type { Logger } from '../app-shell/logger';
 import type { DesktopWindow, Desktop } from '../../platform/port';
 import { isWebAddress } from '../shared/web-address';
+import type { ToWindow, WindowChannel } from '../shared/channels';
 
-/** Sends `channel` to `win` when it exists; true when it was sent. The payload is never logged (it may hold secrets). */
-export function sendToWindow(log: Logger, win: DesktopWindow | undefined, channel: string, payload?: unknown): boolean {
+type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/** Sends a channel of the map to `win` when it exists, with the payload the map gives it. */
+export function sendToWindow<C extends WindowChannel>(log: Logger, win: DesktopWindow | undefined, channel: C,
+  ...[payload]: PayloadArgs<ToWindow[C]>): boolean {
+  return sendAny(log, win, channel, payload);
+}
+
+/**
+ * Sends `channel` to `win` when it exists; true when it was sent. For the
+ * pass-through senders that take their channel from the caller. The payload
+ * is never logged (it may hold secrets).
+ */
+export function sendAny(log: Logger, win: DesktopWindow | undefined, channel: string, payload?: unknown): boolean {
   if (!win) return false;
   if (win.isDestroyed()) {
     log.warn('ZQ_UIController::window ', win.id, ' is gone; not sent: ', channel);

@@ -7,8 +7,9 @@ import { ManualScheduler } from '../scheduler';
 import { MemoryLogger } from '../app-shell/logger';
 import type { Environment } from '../environment';
 import type { AppShellState } from '../app-shell/types';
-import type { DataRecord, DataStore } from '../shared/recordset';
+import { DataRecord, DataStore } from '../shared/recordset';
 import type { Texts } from './types';
+import type { Translator } from '../shared/translator';
 import type { Controller } from '../parts';
 import type { MiniStatus } from '../mini-status/types';
 import type { SessionState } from '../state-machine/types';
@@ -16,21 +17,13 @@ import { ZQ_UIController } from './ui-controller';
 
 /** A record set of plain records, for configuration fixtures. */
 export function storeOf(...records: Record<string, string>[]): DataStore {
-  const recs = records.map((r) => ({ get: (k: string) => (k in r ? r[k] : undefined), put: (k: string, v: string) => { r[k] = v; } }));
-  return {
-    getTotalCount: () => recs.length,
-    getRecordAt: (i: number) => recs[i],
-    addRecord: () => {},
-  } as unknown as DataStore;
-}
-
-/** Reads `<name><a>1</a></name>` style answers well enough for the tests' fixtures. */
-export function readFirstFixture(name: string, text: string): DataRecord | undefined {
-  const m = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(text);
-  if (!m) return undefined;
-  const fields: Record<string, string> = {};
-  for (const f of m[1].matchAll(/<(\w+)(?:\/>|>([^<]*)<\/\1>)/g)) fields[f[1]] = f[2] ?? '';
-  return storeOf(fields).getRecordAt(0);
+  const store = new DataStore();
+  for (const fields of records) {
+    const rec = new DataRecord();
+    for (const [k, v] of Object.entries(fields)) rec.put(k, v);
+    store.addRecord(rec);
+  }
+  return store;
 }
 
 export interface FakeTexts extends Texts {
@@ -109,7 +102,6 @@ export function bench(o: BenchOptions = {}) {
   const ui = new ZQ_UIController({
     parts,
     texts,
-    readFirst: readFirstFixture,
     fileExists: async (p) => files.has(p),
   });
   return { parts, desktop, scheduler, log, texts, main, env, shell, miniStatus, state, ui, files, setConfig: (c: Record<string, string>) => { config = storeOf(c); } };
@@ -122,3 +114,6 @@ export const settle = () => new Promise<void>((resolve) => setImmediate(resolve)
 export function last(desktop: MemoryDesktop): MemoryWindow {
   return desktop.allWindowsEver[desktop.allWindowsEver.length - 1];
 }
+
+/** The controller's translator is what the window controller and the tray take as their texts. */
+export const translatorFits = (t: Translator): Texts => t;

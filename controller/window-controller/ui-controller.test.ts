@@ -246,7 +246,7 @@ describe('dashboard switch', () => {
 
   it('builds the 23 fields in order', () => {
     const rec = storeOf(mountConfig).getRecordAt(0);
-    const proxydata = { proxyurl: 'px' };
+    const proxydata = { proxyurl: 'px', proxyuser: '', proxypass: '', proxyport: '', proxyenabled: '' };
     const obj = dashboardConfig(rec, { runAtStartup: true, profileImage: '/d/profile.png', brandImage: '', officehelper: 'ZQO', proxydata });
     expect(Object.entries(obj)).toEqual([
       ['openExplorerOnStartup', 'yes'], ['maxDownloadSize', '75'], ['runAtStartup', 'yes'], ['showDashOnStartup', 'yes'],
@@ -265,8 +265,9 @@ describe('dashboard switch', () => {
     [{}, 'muteMessages', 0],
     [{ currentlanguage: 'french' }, 'lang', 'french'],
   ])('%j gives %s %j', (fields, key, value) => {
-    const obj = dashboardConfig(storeOf(fields).getRecordAt(0), { runAtStartup: false, profileImage: '', brandImage: '', officehelper: '', proxydata: {} });
-    expect(obj[key]).toEqual(value);
+    const proxydata = { proxyurl: '', proxyuser: '', proxypass: '', proxyport: '', proxyenabled: '' };
+    const obj = dashboardConfig(storeOf(fields).getRecordAt(0), { runAtStartup: false, profileImage: '', brandImage: '', officehelper: '', proxydata });
+    expect(obj[key as keyof typeof obj]).toEqual(value);
   });
 
   it('switches, reports the mount at once and shows the main window 1,000 ms later', async () => {

@@ -4,12 +4,13 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Controller } from '../parts';
-import type { DataRecord, DataStore } from '../shared/recordset';
+import { XMLReader, type DataRecord, type DataStore } from '../shared/recordset';
 import type { DesktopWindow, MessageBoxOptions, SignOnWindow } from '../../platform/port';
 import type { Payload, Texts, UIController } from './types';
 import { Animator, steps, type Size } from './animation';
-import { alive, openWebAddress, sendToWindow } from './send';
-import { SCREEN_MESSAGE, windowOptions, type WindowKind } from './window-options';
+import { alive, openWebAddress, sendAny, sendToWindow } from './send';
+import type { DashboardConfig, EmailShareDialogData, InviteUserDialogData, PropertiesData, ProxyData, ShareDialogData, WizardData } from '../shared/channels';
+import { windowOptions, type WindowKind } from './window-options';
 
 /** Reads the first record named `name` from a raw service answer. */
 export type RecordReader = (name: string, text: string) => DataRecord | undefined;
@@ -18,7 +19,8 @@ export interface UIControllerOptions {
   /** The controller's parts; read at call time, since they are wired one by one. */
   parts: Pick<Controller, 'env' | 'desktop' | 'log' | 'shell' | 'miniStatus' | 'state'>;
   texts: Texts;
-  readFirst: RecordReader;
+  /** The record-set reader by default. */
+  readFirst?: RecordReader;
   /** Whether a file exists (the dashboard's pictures). */
   fileExists?: (path: string) => Promise<boolean>;
 }
@@ -40,11 +42,11 @@ export interface DashboardExtras {
   profileImage: string;
   brandImage: string;
   officehelper: string;
-  proxydata: Payload;
+  proxydata: ProxyData;
 }
 
 /** The `config` of `IPC_MAIN_SWITCH_TO_DASHBOARD`: 23 fields, in this order. */
-export function dashboardConfig(rec: DataRecord | undefined, extras: DashboardExtras): Payload {
+export function dashboardConfig(rec: DataRecord | undefined, extras: DashboardExtras): DashboardConfig {
   const get = (key: string) => rec?.get(key);
   const text = (key: string) => get(key) ?? '';
   return {
@@ -75,7 +77,7 @@ export function dashboardConfig(rec: DataRecord | undefined, extras: DashboardEx
 }
 
 /** The proxy data of a configuration record, as stored. */
-export function proxyData(rec: DataRecord | undefined): Payload {
+export function proxyData(rec: DataRecord | undefined): ProxyData {
   const text = (key: string) => rec?.get(key) ?? '';
   return {
     proxyurl: text('httpproxyhost'),
@@ -127,10 +129,12 @@ export class ZQ_UIController implements UIController {
   private productName: string | undefined;
   private readonly animator: Animator;
   private readonly fileExists: (path: string) => Promise<boolean>;
+  private readonly readFirst: RecordReader;
 
   constructor(private readonly o: UIControllerOptions) {
     this.animator = new Animator(o.parts.env.scheduler);
     this.fileExists = o.fileExists ?? ((path) => access(path).then(() => true, () => false));
+    this.readFirst = o.readFirst ?? ((name, text) => XMLReader.parse(name, text).getRecordAt(0));
   }
 
   private get p() { return this.o.parts; }
@@ -176,8 +180,8 @@ export class ZQ_UIController implements UIController {
     });
   }
 
-  private withSessionExtras(payload: Payload): Payload {
-    return { ...payload, lang: this.currentCode(), proxydata: this.getProxyDataObject() };
+  private withSessionExtras(payload: Payload): Payload & { lang: string; proxydata: ProxyData } {
+    return { ...payload, lang: this.currentCode(), proxydata: proxyData(this.sessionRecord()) };
   }
 
   private currentCode(): string {
@@ -193,7 +197,7 @@ export class ZQ_UIController implements UIController {
     this.splashHidden = false;
     win.onClosed(() => { if (this.splashWin === win) this.splashWin = undefined; });
     this.onFirstLoad(win, () => {
-      sendToWindow(this.log, win, SCREEN_MESSAGE.splash);
+      sendToWindow(this.log, win, 'IPC_MAIN_LOAD_STARTUP_WINDOW');
       if (!this.splashHidden) win.show();
       this.p.env.scheduler.after(5000, () => {
         if (!win.isDestroyed()) win.destroy();
@@ -223,10 +227,10 @@ export class ZQ_UIController implements UIController {
     this.mainWin?.hide();
     this.hideStartupWindow();
 
-    const config = this.o.readFirst('config', configAnswer);
-    const mounts = this.o.readFirst('mountpoints', mountPointsAnswer);
+    const config = this.readFirst('config', configAnswer);
+    const mounts = this.readFirst('mountpoints', mountPointsAnswer);
     const get = (rec: DataRecord | undefined, key: string) => rec?.get(key) ?? '';
-    const payload: Payload = {
+    const payload: WizardData = {
       profile: get(config, 'profile'),
       url: get(config, 'url'),
       loginmode: get(config, 'loginmode'),
@@ -252,11 +256,11 @@ export class ZQ_UIController implements UIController {
     });
     win.onClosed(() => { if (this.wizardWin === win) this.wizardWin = undefined; });
 
-    const language = this.o.texts.loadLanguage(this.o.texts.codeOf(String(payload.language).toLowerCase()) ?? 'en');
+    const language = this.o.texts.loadLanguage(this.o.texts.codeOf(payload.language.toLowerCase()) ?? 'en');
     this.onFirstLoad(win, async () => {
       await language;
       if (win.isDestroyed()) return;
-      sendToWindow(this.log, win, SCREEN_MESSAGE.wizard, payload);
+      sendToWindow(this.log, win, 'IPC_MAIN_LOAD_WIZARD', payload);
       win.show();
     });
     win.loadStartPage();
@@ -280,7 +284,7 @@ export class ZQ_UIController implements UIController {
   }
 
   sendMessageToWizard(channel: string, payload?: unknown): void {
-    sendToWindow(this.log, alive(this.wizardWin), channel, payload);
+    sendAny(this.log, alive(this.wizardWin), channel, payload);
   }
 
   // ---- main window
@@ -296,7 +300,7 @@ export class ZQ_UIController implements UIController {
       profileImage,
       brandImage,
       officehelper: this.sessionRecord()?.get('officehelper') ?? '',
-      proxydata: this.getProxyDataObject(),
+      proxydata: proxyData(this.sessionRecord()),
     });
     const main = this.mainWin;
     if (!main) return;
@@ -321,7 +325,7 @@ export class ZQ_UIController implements UIController {
       if (!this.hasWizard()) this.p.miniStatus.showMiniStatus(false, 'IPC_MAIN_RECONNECT_STATUS');
       return;
     }
-    sendToWindow(this.log, this.mainWin, channel, payload);
+    sendAny(this.log, this.mainWin, channel, payload);
   }
 
   sendZQOStatus(ready: boolean): void {
@@ -362,7 +366,7 @@ export class ZQ_UIController implements UIController {
       const i = this.properties.findIndex((e) => e.id === win.id);
       if (i >= 0) this.properties.splice(i, 1);
     });
-    this.onFirstLoad(win, () => { sendToWindow(this.log, win, SCREEN_MESSAGE.properties, { propData: data }); });
+    this.onFirstLoad(win, () => { sendToWindow(this.log, win, 'IPC_MAIN_OPEN_PROPS_DIALOG', { propData: data as unknown as PropertiesData }); });
     win.loadStartPage();
     win.show();
     this.dropOnTopLater(win);
@@ -385,7 +389,7 @@ export class ZQ_UIController implements UIController {
       this.destroyInviteUserDialog();
     });
     this.onFirstLoad(win, () => {
-      sendToWindow(this.log, win, SCREEN_MESSAGE.share, data);
+      sendToWindow(this.log, win, 'IPC_MAIN_OPEN_QUICKSHARE_DIALOG', data as unknown as ShareDialogData);
       win.show();
       this.dropOnTopLater(win);
     });
@@ -438,7 +442,8 @@ export class ZQ_UIController implements UIController {
     const data = this.withSessionExtras(payload);
     win.onClosed(() => forget(win));
     this.onFirstLoad(win, () => {
-      sendToWindow(this.log, win, SCREEN_MESSAGE[kind], data);
+      if (kind === 'email') sendToWindow(this.log, win, 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', data as unknown as EmailShareDialogData);
+      else sendToWindow(this.log, win, 'IPC_MAIN_OPEN_INVITE_USER_DIALOG', data as unknown as InviteUserDialogData);
       win.show();
     });
     win.loadStartPage();
@@ -530,7 +535,7 @@ export class ZQ_UIController implements UIController {
   }
 
   getProxyDataObject(): Payload {
-    return proxyData(this.sessionRecord());
+    return { ...proxyData(this.sessionRecord()) };
   }
 
   showNotificationsWrapper(options: { body: string }): void {

@@ -40,12 +40,3 @@ export function windowOptions(kind: WindowKind, ctx: WindowContext): WindowOptio
   }
 }
 
-/** The screen message that each kind gets once its page has loaded. */
-export const SCREEN_MESSAGE: Record<WindowKind, string> = {
-  splash: 'IPC_MAIN_LOAD_STARTUP_WINDOW',
-  wizard: 'IPC_MAIN_LOAD_WIZARD',
-  properties: 'IPC_MAIN_OPEN_PROPS_DIALOG',
-  share: 'IPC_MAIN_OPEN_QUICKSHARE_DIALOG',
-  email: 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG',
-  invite: 'IPC_MAIN_OPEN_INVITE_USER_DIALOG',
-};
