@@ -57,6 +57,7 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
   parts.bus = new MainEventBus();
   parts.gate = new Gate((err) => logger.error('A reaction failed: ', err));
   const texts = new Translator({ fetchCatalog: fileCatalogSource(env.resourcesFolder, logger) });
+  // SEAM (status pop-up): its controller once it exists; nothing is shown until then.
   parts.miniStatus = noMiniStatus;
   parts.ui = new ZQ_UIController({
     parts,
