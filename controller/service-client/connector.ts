@@ -77,7 +77,7 @@ export interface ConnectorDeps {
   statusTimeoutMs?: number;
 }
 
-interface RequestSpec {
+interface ServiceRequest {
   /** Path and query; built inside the request, so that a value that cannot be encoded fails like any request. */
   target: string | (() => string);
   record: string;
@@ -111,36 +111,36 @@ export class ZQConnector {
   constructor(private readonly deps: ConnectorDeps) {}
 
   // One request: send, log, read for the record, emit once.
-  private async send(spec: RequestSpec): Promise<Outcome> {
+  private async send(req: ServiceRequest): Promise<Outcome> {
     const { log } = this.deps;
     let outcome: Outcome;
     try {
       const answer = await serviceGet({
         port: this.deps.servicePort(),
-        target: typeof spec.target === 'function' ? spec.target() : spec.target,
+        target: typeof req.target === 'function' ? req.target() : req.target,
         tls: this.deps.tls,
         account: this.deps.account(),
         scheduler: this.deps.scheduler,
-        timeoutMs: spec.timeout ? (this.deps.statusTimeoutMs ?? STATUS_TIMEOUT_MS) : undefined,
+        timeoutMs: req.timeout ? (this.deps.statusTimeoutMs ?? STATUS_TIMEOUT_MS) : undefined,
       });
       if (answer.status !== 200) {
-        log.error(spec.failText, `HTTP status ${answer.status}`);
+        log.error(req.failText, `HTTP status ${answer.status}`);
         outcome = { kind: 'failed' };
       } else {
-        if (spec.logBody === 'masked') log.info(maskConfigAnswer(answer.body));
-        else if (spec.logBody !== 'none') log.info(answer.body);
-        const store = XMLReader.parse(spec.record, answer.body);
+        if (req.logBody === 'masked') log.info(maskConfigAnswer(answer.body));
+        else if (req.logBody !== 'none') log.info(answer.body);
+        const store = XMLReader.parse(req.record, answer.body);
         outcome = store.getTotalCount() > 0 ? { kind: 'ok', body: answer.body, store } : { kind: 'norecord', body: answer.body };
       }
     } catch (err) {
       // The transport's errors carry no query; say so plainly anyway, never the address.
-      log.error(spec.failText, String(err));
+      log.error(req.failText, String(err));
       outcome = { kind: 'failed' };
     }
     if (outcome.kind === 'ok') {
-      if (spec.ok) this.deps.bus.emit(spec.ok, spec.whole ? outcome.body : outcome.store);
-    } else if (spec.failed) {
-      this.deps.bus.emit(spec.failed);
+      if (req.ok) this.deps.bus.emit(req.ok, req.whole ? outcome.body : outcome.store);
+    } else if (req.failed) {
+      this.deps.bus.emit(req.failed);
     }
     return outcome;
   }
