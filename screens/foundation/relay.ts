@@ -4,17 +4,18 @@
 // installed once per window and stays for the window's life, also after the
 // window has moved to a dialog's route.
 import type { WindowBridge } from '../../platform/bridge';
+import { toWindow, type ControllerChannel } from '../../controller/shared/channels';
 import type { WindowBus, WindowEvents, ZqoShareUpdate } from './window-bus';
 
 type RelayedEvent = Exclude<keyof WindowEvents, 'IPC_MAIN_FETCH_USERS'>;
 
 export interface RelayRow {
   event: RelayedEvent;
-  channel: string;
+  channel: ControllerChannel;
   /** The payload sent; the event's own when absent. */
   payload?: (payload: unknown) => unknown;
   /** A second channel sent after the first, when it gives one. */
-  then?: (payload: unknown) => { channel: string; payload: unknown } | undefined;
+  then?: (payload: unknown) => { channel: ControllerChannel; payload: unknown } | undefined;
 }
 
 export const WINDOW_BUS_RELAY: readonly RelayRow[] = [
@@ -53,5 +54,5 @@ export function installWindowBusRelay(bus: WindowBus, bridge: WindowBridge): voi
       if (next) bridge.send(next.channel, next.payload);
     });
   }
-  bridge.on('IPC_MAIN_FETCH_USERS', (_event, payload: unknown) => bus.emit('IPC_MAIN_FETCH_USERS', payload));
+  toWindow.on(bridge, 'IPC_MAIN_FETCH_USERS', (_event, payload) => bus.emit('IPC_MAIN_FETCH_USERS', payload));
 }

@@ -4,6 +4,7 @@
 // the relay table, and kept for the window's life.
 import type { Router } from 'vue-router';
 import type { WindowBridge, WindowEnvironment } from '../../platform/bridge';
+import { toController, toWindow, type WindowChannel } from '../../controller/shared/channels';
 import { installWindowBusRelay } from './relay';
 import type { RouteName } from './routes';
 import type { DriveStore } from './stores/drive-store';
@@ -20,7 +21,7 @@ export interface WindowContext {
 type Payload = Record<string, unknown>;
 
 interface ScreenMessage {
-  channel: string;
+  channel: WindowChannel;
   route: RouteName;
   /** The route's parameter, which carries `data(payload)` as JSON text. */
   param?: string;
@@ -40,7 +41,7 @@ export const SCREEN_MESSAGES: readonly ScreenMessage[] = [
     channel: 'IPC_MAIN_LOAD_WIZARD',
     route: 'wizard',
     before: (payload, ctx) => fillDriveStoreFromWizard(ctx.driveStore, payload, ctx.bridge.environment),
-    after: (ctx) => ctx.bridge.send('ZQ_UI_REMOVE_TRAY'),
+    after: (ctx) => toController.send(ctx.bridge, 'ZQ_UI_REMOVE_TRAY'),
   },
   { channel: 'IPC_MAIN_OPEN_PROPS_DIALOG', route: 'properties', param: 'propDataJSON', data: (payload) => payload.propData ?? null },
   { channel: 'IPC_MAIN_OPEN_QUICKSHARE_DIALOG', route: 'quicksharedialog', param: 'quickShareDataJSON', data: withThemeColor },
@@ -97,10 +98,10 @@ export function installWindowHandlers(ctx: WindowContext, onScreenMessage?: Scre
       const entered = enterScreen(message, payload, ctx);
       onScreenMessage?.(message.channel, entered);
       // Only the error's kind is logged: a router message may quote the route, whose parameter holds the payload.
-      entered.catch((err: unknown) => ctx.bridge.send('ZQ_UI_EXTENSION_ADD_LOG_ERROR', `Entering the screen of ${message.channel} failed: ${err instanceof Error ? err.name : typeof err}`));
+      entered.catch((err: unknown) => toController.send(ctx.bridge, 'ZQ_UI_EXTENSION_ADD_LOG_ERROR', `Entering the screen of ${message.channel} failed: ${err instanceof Error ? err.name : typeof err}`));
     });
   }
-  ctx.bridge.on('IPC_MAIN_ZQO_STATUS', (_event, ready: boolean) => ctx.driveStore.SET_ZQO_READY(ready));
-  ctx.bridge.on('IPC_MAIN_SET_MOUNT_STATUS', (_event, mounted: unknown) => ctx.bridge.send('IPC_RENDERER_MOUNT_STATUS', mounted));
+  toWindow.on(ctx.bridge, 'IPC_MAIN_ZQO_STATUS', (_event, ready) => ctx.driveStore.SET_ZQO_READY(ready));
+  toWindow.on(ctx.bridge, 'IPC_MAIN_SET_MOUNT_STATUS', (_event, mounted) => toController.send(ctx.bridge, 'IPC_RENDERER_MOUNT_STATUS', mounted));
   installWindowBusRelay(ctx.bus, ctx.bridge);
 }
