@@ -18,7 +18,7 @@ import type { TrayControl } from '../../controller/tray/types';
 import type { SessionState } from '../../controller/state-machine/types';
 import type { Texts } from '../../controller/window-controller/types';
 
-const PUSHES = 4000;
+const SAMPLE = 1500;
 const CONCURRENCY = 8;
 const BODY = 'up|id:7|op:upload|RUNNING|name:/My Files/report.pdf|progress:40|size:2048|speed:1 MB/s';
 
@@ -42,13 +42,13 @@ async function pushRate(port: number, count: number, concurrency: number): Promi
   return count / seconds;
 }
 
-async function bareServer(): Promise<{ port: number; close(): Promise<void> }> {
+async function bareServer(): Promise<{ port: number }> {
   const server = http.createServer((req, res) => { req.resume(); req.on('end', () => res.end('OK')); });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as AddressInfo).port, close: () => new Promise((r) => server.close(() => r())) };
+  return { port: (server.address() as AddressInfo).port };
 }
 
-async function callbackServer(): Promise<{ port: number; sent: () => number; close(): Promise<void> }> {
+async function callbackServer(): Promise<{ port: number; sent: () => number }> {
   const desktop = new MemoryDesktop();
   const main = desktop.createWindow({ width: 350, height: 524, title: 'Torvane Drive', show: false });
   const log = new AppLogger();
@@ -62,36 +62,30 @@ async function callbackServer(): Promise<{ port: number; sent: () => number; clo
   parts.ui = new ZQ_UIController({ parts, texts, readFirst: () => undefined });
   const server = new UIWebServer({ parts, texts, connector: () => ({ unmount() {} }), port: 0 });
   await server.initServer();
-  return { port: server.port, sent: () => main.messages('IPC_MAIN_MINI_STATUS_UPLOAD').length, close: () => server.close() };
+  return { port: server.port, sent: () => main.messages('IPC_MAIN_MINI_STATUS_UPLOAD').length };
 }
 
-export interface CallbackServerBench {
-  name: string;
-  /** Pushes per second through the callback server. */
-  value: number;
-  /** Pushes per second to the bare server in the same run. */
-  baseline: number;
-  /** value / baseline (1 would be as fast as the bare server). */
-  ratio: number;
-  unit: string;
+// Both servers are started on first use and live for the run (the runner ends the process).
+let bare: Awaited<ReturnType<typeof bareServer>> | undefined;
+let cb: Awaited<ReturnType<typeof callbackServer>> | undefined;
+let pushed = 0;
+
+/** One sample: pushes per second through the callback server; every push must reach the main window. */
+async function subject(): Promise<number> {
+  cb ??= await callbackServer();
+  const rate = await pushRate(cb.port, SAMPLE, CONCURRENCY);
+  pushed += SAMPLE;
+  // The last reactions may run just after their answers.
+  for (let i = 0; i < 1000 && cb.sent() < pushed; i += 1) await new Promise((r) => setImmediate(r));
+  if (cb.sent() < pushed) throw new Error(`only ${cb.sent()} of ${pushed} pushes reached the main window`);
+  return rate;
 }
 
-export async function run(): Promise<CallbackServerBench> {
-  const bare = await bareServer();
-  const cb = await callbackServer();
-  try {
-    // A short warm-up of both, then the measured runs.
-    await pushRate(bare.port, 300, CONCURRENCY);
-    await pushRate(cb.port, 300, CONCURRENCY);
-    const baseline = await pushRate(bare.port, PUSHES, CONCURRENCY);
-    const value = await pushRate(cb.port, PUSHES, CONCURRENCY);
-    // The last reactions may run just after their answers.
-    for (let i = 0; i < 1000 && cb.sent() < PUSHES + 300; i += 1) await new Promise((r) => setImmediate(r));
-    if (cb.sent() < PUSHES + 300) throw new Error(`only ${cb.sent()} of ${PUSHES + 300} pushes reached the main window`);
-    return { name: 'callback-server transfer pushes', value, baseline, ratio: value / baseline, unit: 'pushes/s' };
-  } finally {
-    await Promise.all([bare.close(), cb.close()]);
-  }
+/** One sample: pushes per second to a bare server that answers "OK". */
+async function baseline(): Promise<number> {
+  bare ??= await bareServer();
+  return pushRate(bare.port, SAMPLE, CONCURRENCY);
 }
 
-export default run;
+/** Higher is faster: a ratio of 1 would be as fast as the bare server. */
+export const benchmark = { name: 'callback-server transfer pushes', unit: 'pushes/s', baseline, subject };
