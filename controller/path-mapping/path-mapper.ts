@@ -3,6 +3,7 @@
 // platform is injected: "win32" takes the Windows rules, every other platform
 // the macOS rules (Linux mounts are POSIX paths too).
 import { posix, win32 } from 'node:path';
+import { macReleaseName } from '../app-shell/logger';
 
 /** Everything `getRemotePath` needs to know about the session. */
 export interface FolderNameSet {
@@ -20,18 +21,6 @@ export interface FolderNameSet {
 
 /** The configuration fields the payloads read, as text. */
 export type ConfigFields = Readonly<Record<string, string | undefined>>;
-
-const RELEASE_NAMES: Readonly<Record<number, string>> = {
-  13: 'OS X Mavericks',
-  14: 'OS X Yosemite',
-  15: 'OS X El Capitan',
-  16: 'macOS Sierra',
-  17: 'macOS High Sierra',
-  18: 'macOS Mojave',
-  19: 'macOS Catalina',
-  20: 'macOS Big Sur',
-  21: 'macOS Monterey',
-};
 
 export class PathMapper {
   constructor(private readonly platform: string) {}
@@ -75,8 +64,7 @@ export class PathMapper {
 
   /** The macOS release name for the log banner, from the kernel's release text. */
   getOSXVersion(release: string): string {
-    const name = RELEASE_NAMES[Number(release.split('.')[0])];
-    return name ? `${name} ${release}` : `Darwin ${release}`;
+    return macReleaseName(release);
   }
 
   /**
