@@ -11,6 +11,7 @@ import { Animator, steps, type Size } from './animation';
 import { alive, openWebAddress, sendAny, sendToWindow } from './send';
 import type { DashboardConfig, EmailShareDialogData, InviteUserDialogData, PropertiesData, ProxyData, ShareDialogData, WizardData } from '../shared/channels';
 import { windowOptions, type WindowKind } from './window-options';
+import { proxyDataOf } from '../app-shell/client-identity';
 
 /** Reads the first record named `name` from a raw service answer. */
 export type RecordReader = (name: string, text: string) => DataRecord | undefined;
@@ -77,17 +78,6 @@ export function dashboardConfig(rec: DataRecord | undefined, extras: DashboardEx
 }
 
 /** The proxy data of a configuration record, as stored. */
-export function proxyData(rec: DataRecord | undefined): ProxyData {
-  const text = (key: string) => rec?.get(key) ?? '';
-  return {
-    proxyurl: text('httpproxyhost'),
-    proxyuser: text('httpproxyuser'),
-    proxypass: text('httpproxypassword'),
-    proxyport: text('httpproxyport'),
-    proxyenabled: text('httpproxyenabled'),
-  };
-}
-
 /**
  * The objects inside a tree of nested records that hold a matching member:
  * the member's name is the key and its value the value (any value when the
@@ -181,7 +171,7 @@ export class ZQ_UIController implements UIController {
   }
 
   private withSessionExtras(payload: Payload): Payload & { lang: string; proxydata: ProxyData } {
-    return { ...payload, lang: this.currentCode(), proxydata: proxyData(this.sessionRecord()) };
+    return { ...payload, lang: this.currentCode(), proxydata: proxyDataOf(this.p.shell.getConfigData()) };
   }
 
   private currentCode(): string {
@@ -300,7 +290,7 @@ export class ZQ_UIController implements UIController {
       profileImage,
       brandImage,
       officehelper: this.sessionRecord()?.get('officehelper') ?? '',
-      proxydata: proxyData(this.sessionRecord()),
+      proxydata: proxyDataOf(this.p.shell.getConfigData()),
     });
     const main = this.mainWin;
     if (!main) return;
@@ -535,7 +525,7 @@ export class ZQ_UIController implements UIController {
   }
 
   getProxyDataObject(): Payload {
-    return { ...proxyData(this.sessionRecord()) };
+    return { ...proxyDataOf(this.p.shell.getConfigData()) };
   }
 
   showNotificationsWrapper(options: { body: string }): void {
