@@ -66,20 +66,23 @@ export function cleanXMLText(text: string): string {
   return removeComments(removeSpaceBeforeLT(text.replace(AFTER_GT, '>')));
 }
 
-// A scan back from each "<" rather than /\s+</g, which backtracks
-// quadratically over a long run of white space that no "<" follows.
+// Finds each white space right before a "<" (a two-character pattern, so no
+// backtracking) and scans back over the rest of its run; /\s+</g would
+// backtrack quadratically over a long run of white space that no "<" follows.
 function removeSpaceBeforeLT(text: string): string {
+  const spaceLT = /\s</g;
+  let found = spaceLT.exec(text);
+  if (!found) return text;
   const kept: string[] = [];
   let from = 0;
-  for (let lt = text.indexOf('<'); lt >= 0; lt = text.indexOf('<', lt + 1)) {
-    let start = lt;
+  while (found) {
+    let start = found.index;
     while (start > from && isSpaceCode(text.charCodeAt(start - 1))) start--;
-    if (start < lt) {
-      kept.push(text.slice(from, start));
-      from = lt;
-    }
+    kept.push(text.slice(from, start));
+    from = found.index + 1;
+    spaceLT.lastIndex = from;
+    found = spaceLT.exec(text);
   }
-  if (from === 0) return text;
   kept.push(text.slice(from));
   return kept.join('');
 }
