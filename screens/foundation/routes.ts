@@ -9,6 +9,8 @@ import Home from './Home.vue';
 // Screens not built yet share one placeholder; each screen's own import
 // replaces it here when the screen lands.
 const placeholder = () => import('./placeholders/RoutePlaceholder.vue');
+// The dialogs' stand-in also runs the system-status check that every dialog runs.
+const dialogPlaceholder = () => import('./placeholders/DialogPlaceholder.vue');
 
 export type RouteName = 'home' | 'wizard' | 'quicksharedialog' | 'properties' | 'emailsharedialog' | 'inviteuserdialog' | 'ministatustoast' | 'startup';
 
@@ -16,9 +18,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'home', path: '/', component: Home, meta: { screen: 'Home' } },
   { name: 'wizard', path: '/wizard', component: placeholder, meta: { screen: 'WizardFrame' } },
   { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: placeholder, props: true, meta: { screen: 'Share2' } },
-  { name: 'properties', path: '/properties/:propDataJSON', component: placeholder, props: true, meta: { screen: 'properties' } },
-  { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: placeholder, props: true, meta: { screen: 'EmailShareDialog' } },
-  { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: placeholder, props: true, meta: { screen: 'InviteUserDialog' } },
+  { name: 'properties', path: '/properties/:propDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'properties' } },
+  { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'EmailShareDialog' } },
+  { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'InviteUserDialog' } },
   { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: placeholder, props: true, meta: { screen: 'MiniStatus' } },
   { name: 'startup', path: '/startup', component: placeholder, meta: { screen: 'StartupSplash' } },
 ];

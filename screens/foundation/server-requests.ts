@@ -1,20 +1,19 @@
 // The server request that several screens share: the system status, whose
 // `status` record gives the server's date and time settings.
-import { WebRequestBridge, proxyConfigFor, type ProxyFields } from './web-request-bridge';
+import { WebRequestBridge, proxyConfigFor, type ProxyFields, type WebRequest } from './web-request-bridge';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
- * POSTs "/core/getsystemstatus" with no body and no Device-Info; the callback
- * (and the promise) get the answer's body alone, so any failure gives null.
+ * The system-status request: a POST of "/core/getsystemstatus" with no body
+ * and no Device-Info, through the proxy when its data say it is on.
  */
-export function getServerStatus(
+export function systemStatusRequest(
   baseUrl: string,
   cookieHeader: string,
   userAgent: string,
   proxyData: ProxyFields | undefined,
-  callback?: (data: string | null) => void,
-): Promise<string | null> {
+): WebRequest {
   const request = WebRequestBridge.buildRequest(text(baseUrl), {
     path: '/core/getsystemstatus',
     method: 'POST',
@@ -27,7 +26,21 @@ export function getServerStatus(
     proxyConfig: proxyConfigFor(proxyData, text(userAgent)),
   });
   if (!request.proxyConfig) delete request.proxyConfig;
-  return WebRequestBridge.sendWebRequest(request).then((response) => {
+  return request;
+}
+
+/**
+ * Sends the system-status request; the callback (and the promise) get the
+ * answer's body alone, so any failure gives null.
+ */
+export function getServerStatus(
+  baseUrl: string,
+  cookieHeader: string,
+  userAgent: string,
+  proxyData: ProxyFields | undefined,
+  callback?: (data: string | null) => void,
+): Promise<string | null> {
+  return WebRequestBridge.sendWebRequest(systemStatusRequest(baseUrl, cookieHeader, userAgent, proxyData)).then((response) => {
     const data = response?.data ?? null;
     callback?.(data);
     return data;
