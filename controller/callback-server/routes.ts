@@ -11,9 +11,8 @@ import { readActivityMessage } from '../shared/activity-message';
 import { Channels } from '../shared/channels';
 import { passesDownloadSizeTest } from '../shared/transfer-status';
 import { isWebAddress } from '../shared/web-address';
-import {
-  PathMapper, buildFolderNameSet, buildPropertiesPayload, buildSharePayload, type ConfigFields,
-} from '../path-mapping/path-mapper';
+import { buildPropertiesPayload } from '../path-mapping/path-mapper';
+import { ShareLaunchers, type MountSession } from '../share-launchers/share-launchers';
 import { criticalErrorAction } from './critical-errors';
 import { cachedPathFor } from './overlay';
 
@@ -86,49 +85,17 @@ const pathLine = (text: string, level: 'info' | 'trace' = 'info') => (ctx: Route
 
 // ---- session data ---------------------------------------------------------
 
-interface Session {
-  config: ConfigFields;
-  cookies: string;
-  mapper: PathMapper;
-}
-
-const CONFIG_FIELDS = ['RMC_CLIENT_DISP_NAME', 'url', 'mountpoint', 'currentprofile'];
-
-/** The configuration and login of the last mount; undefined before the first mount of the run. */
-function session(ctx: RouteContext): Session | undefined {
-  const record = ctx.parts.shell.getConfigData()?.getRecordAt(0);
-  if (!record) return undefined;
-  const config: Record<string, string | undefined> = {};
-  for (const name of CONFIG_FIELDS) config[name] = record.get(name);
-  return { config, cookies: ctx.parts.shell.getLoginCookies() ?? '', mapper: new PathMapper(ctx.parts.env.platform) };
-}
+// The session, the path check and the mapping are the share launchers'; the
+// other path routes read them the same way.
+const launchers = (ctx: RouteContext) => new ShareLaunchers({ parts: ctx.parts, texts: ctx.texts });
 
 /** The session when the local path lies inside its mount point; logs why not. */
-function sessionFor(ctx: RouteContext, route: string, localPath: string): Session | undefined {
-  const s = session(ctx);
-  if (!s) {
-    ctx.parts.log.error('CALLBACK: ', route, ' before the first mount; nothing to serve');
-    return undefined;
-  }
-  if (!s.mapper.isInside(localPath, s.config.mountpoint ?? '')) {
-    ctx.parts.log.error('CALLBACK: ', route, ' for a path outside the mount point: ', clean(localPath));
-    return undefined;
-  }
-  return s;
-}
+const sessionFor = (ctx: RouteContext, route: string, localPath: string): MountSession | undefined =>
+  launchers(ctx).sessionFor(route, localPath);
 
-function remotePathOf(ctx: RouteContext, s: Session, localPath: string): string {
-  const set = buildFolderNameSet(localPath, s.config, {
-    myfiles: ctx.texts.translate('foldernames.myfiles'),
-    sharedwithme: ctx.texts.translate('foldernames.sharedwithme'),
-  }, ctx.parts.shell.getFolderNames());
-  ctx.parts.log.info('dataForRemotePath ', set);
-  const remote = s.mapper.getRemotePath(set);
-  ctx.parts.log.info('Remote Path: ', remote);
-  return remote;
-}
+const remotePathOf = (ctx: RouteContext, s: MountSession, localPath: string): string => launchers(ctx).remotePathOf(s, localPath);
 
-const sessionView = (ctx: RouteContext, s: Session) => ({ config: s.config, cookies: s.cookies, hostname: ctx.parts.env.hostname });
+const sessionView = (ctx: RouteContext, s: MountSession) => launchers(ctx).sessionView(s);
 
 /** Verdict of the routes that need the session and a path inside the mount point. */
 const needsSession = (route: string) => (ctx: RouteContext, req: RouteRequest): Answer =>
@@ -359,11 +326,7 @@ export const ROUTES: readonly Route[] = [
     route: '/share', match: 'path', answer: 'arrival',
     log: pathLine('Share Request received for path: '),
     verdict: needsSession('/share'),
-    react: (ctx, req) => {
-      const s = sessionFor(ctx, '/share', req.path ?? '');
-      if (!s) return;
-      ctx.parts.ui.showQuickShareDialog(buildSharePayload(sessionView(ctx, s), remotePathOf(ctx, s, req.path ?? '')));
-    },
+    react: (ctx, req) => launchers(ctx).launchQuickShare({ systemPath: req.path ?? '' }),
   },
   {
     route: '/search', match: 'path', answer: 'arrival',
