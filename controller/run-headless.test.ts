@@ -84,4 +84,21 @@ describe('headless start', () => {
     // The service ends after its answer has gone out; wait for it rather than for a fixed time.
     await expect.poll(() => runs(servicePid), { timeout: 10_000, interval: 50 }).toBe(false);
   }, 60_000);
+
+  it('the service ending on its own ends the controller', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'headless-'));
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const inst = makeInstallation(root, { servicePort: await freePort(), callbackPort: await freePort() });
+
+    const run = startController(inst.env, inst.appFolder);
+    await run.seen('<- IPC_MAIN_LOAD_WIZARD');
+    const servicePid = Number(/WATCHDOG: Started app with PID: (\d+)/.exec(run.output())?.[1]);
+    process.kill(servicePid, 'SIGKILL');
+
+    expect(await run.ended).toBe(0);
+    const log = readFileSync(join(inst.dataFolder, 'zqedc.log'), 'utf8');
+    expect(log).toMatch(/WATCHDOG: Exiting App: Child process exited with code null and signal SIGKILL/);
+    expect(log).toContain('CALLBACK: CHILD SERVICE EXITED');
+    expect(log).toContain('Exiting App..SHUTTING DOWN');
+  }, 60_000);
 });
