@@ -1,0 +1,184 @@
+// The browser shell on real Chromium: the bridge's transport answers only the
+// shell's own start page, messages sent at load wait for the window to be
+// ready, a refused close keeps the window, and a modal child goes with its
+// parent. Plus the server's path and host rules.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BrowserDesktop, TRANSPORT_BINDING } from './browser-desktop';
+import { fileFor, hostAllowed, startStaticServer, type StaticServer } from './static-server';
+import { headersOf, loadFailure } from './sign-on-window';
+import { findChromium } from '../../scripts/ensure.mjs';
+import type { BrowserWindow } from './browser-window';
+
+const chromiumPath = findChromium();
+
+// The start page of these tests: it answers PING with PONG, registering its
+// handler a turn after load, as a real window does after its start-up.
+const START_PAGE = `<!doctype html><html><body><script>
+  setTimeout(() => {
+    window.torvane.on('PING', (event, payload) => window.torvane.send('PONG', { channel: event.channel, payload }));
+    window.torvane.ready();
+  }, 0);
+</script></body></html>`;
+
+describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
+  let folder: string;
+  let other: StaticServer;
+  let desktop: BrowserDesktop;
+  const told: string[] = [];
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'shell-'));
+    writeFileSync(join(folder, 'index.html'), START_PAGE);
+    other = await startStaticServer({ root: folder });
+    desktop = new BrowserDesktop({
+      executablePath: chromiumPath!,
+      startPageFolder: folder,
+      onShow: (what) => told.push(what),
+      windowOs: {
+        brandingFile: () => join(folder, 'custom.xml'),
+        dataFolder: () => folder,
+        environment: { platform: 'linux', pathSeparator: '/', appData: null, home: folder },
+        helpPages: { 'office-integration': 'https://help.example/office' },
+      },
+    });
+    await desktop.whenReady();
+  });
+
+  afterAll(async () => {
+    await desktop?.close();
+    await other?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const loadedWindow = async (options: Partial<Parameters<BrowserDesktop['createWindow']>[0]> = {}) => {
+    const win = desktop.createWindow({ width: 320, height: 200, show: false, ...options });
+    const loaded = new Promise<void>((resolve) => win.onLoaded(resolve));
+    win.loadStartPage();
+    await loaded;
+    return win;
+  };
+  const pageOf = (win: BrowserWindow) => win.pageOrUndefined!;
+
+  it('hands a message sent at load to the window once it is ready, and its answer to the controller with the window\'s identity', async () => {
+    const answers: Array<{ sender: number; payload: unknown }> = [];
+    desktop.onChannel('PONG', (event, payload) => answers.push({ sender: event.sender, payload }));
+    const win = desktop.createWindow({ width: 333, height: 222, show: false });
+    win.onLoaded(() => win.send('PING', { n: 1 }));
+    win.loadStartPage();
+
+    await vi.waitFor(() => expect(answers).toEqual([{ sender: win.id, payload: { channel: 'PING', payload: { n: 1 } } }]));
+    expect(await pageOf(win).evaluate(() => [innerWidth, innerHeight])).toEqual([333, 222]);
+    win.destroy();
+  });
+
+  it('refuses the transport to a frame of another origin and to the page once it has left the start page', async () => {
+    const heard: unknown[] = [];
+    desktop.onChannel('EVIL', (_e, p) => heard.push(p));
+    const win = await loadedWindow();
+    const page = pageOf(win);
+    const call = (name: string) => (window as unknown as Record<string, (c: unknown) => Promise<unknown>>)[name]({ kind: 'send', channel: 'EVIL', payload: 'x' })
+      .then(() => 'accepted', () => 'refused');
+
+    await page.evaluate((src) => new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.onload = resolve;
+      frame.src = src;
+      document.body.append(frame);
+    }), `${other.origin}/index.html`);
+    const foreign = page.frames().find((f) => f.url().startsWith(other.origin))!;
+    expect(await foreign.evaluate(() => typeof (window as { torvane?: unknown }).torvane)).toBe('undefined');
+    expect(await foreign.evaluate(call, TRANSPORT_BINDING)).toBe('refused');
+    expect(await page.evaluate(call, TRANSPORT_BINDING)).toBe('accepted');
+
+    await page.goto(`${other.origin}/index.html`);
+    expect(await page.evaluate(() => typeof (window as { torvane?: unknown }).torvane)).toBe('undefined');
+    expect(await page.evaluate(call, TRANSPORT_BINDING)).toBe('refused');
+    expect(heard).toEqual(['x']);
+    expect(told.some((t) => t.includes('refused a bridge call'))).toBe(true);
+    win.destroy();
+  });
+
+  it('keeps a window whose close is refused from the desktop page, and destroys its modal child with it when the close goes through', async () => {
+    const parent = await loadedWindow({ title: 'Share', show: true });
+    const child = await loadedWindow({ title: 'E-mail', modalParent: parent.id, show: true });
+    let refuse = true;
+    const asked: number[] = [];
+    parent.onClose((event) => { asked.push(parent.id); if (refuse) event.veto(); });
+    const closed: string[] = [];
+    parent.onClosed(() => closed.push('parent'));
+    child.onClosed(() => closed.push('child'));
+    const desk = desktop.desktopPageOrUndefined!;
+    const closeButton = desk.locator(`tr.window[data-window-id="${parent.id}"] button.close`);
+
+    await closeButton.click();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(parent.isDestroyed()).toBe(false);
+    expect(pageOf(parent).isClosed()).toBe(false);
+    expect(desktop.getAllWindows()).toContain(parent);
+
+    refuse = false;
+    await closeButton.click();
+    await vi.waitFor(() => expect(closed).toEqual(['child', 'parent']));
+    expect(child.isDestroyed()).toBe(true);
+    expect(desktop.getAllWindows()).not.toContain(parent);
+    await vi.waitFor(() => expect([pageOf(parent).isClosed(), pageOf(child).isClosed()]).toEqual([true, true]));
+    await vi.waitFor(async () => expect(await desk.locator(`tr.window[data-window-id="${child.id}"]`).count()).toBe(0));
+    expect(() => child.show()).toThrow(/destroyed/);
+  });
+
+  it('answers a message box and a tray menu entry from the desktop page', async () => {
+    const desk = desktop.desktopPageOrUndefined!;
+    const box = desktop.showMessageBox({ type: 'question', title: 'T', message: '<b>not markup</b>', buttons: ['Yes', 'No'] });
+    const card = desk.locator('.box', { hasText: '<b>not markup</b>' });
+    await card.getByRole('button', { name: 'No' }).click();
+    expect(await box).toEqual({ response: 1 });
+
+    const clicks: string[] = [];
+    const tray = desktop.createTray(join(folder, 'missing.png'), 'Drive');
+    tray.setContextMenu([{ label: 'Dashboard', click: () => clicks.push('Dashboard') }, { type: 'separator' }, { label: 'Exit', click: () => clicks.push('Exit') }]);
+    await desk.getByRole('menuitem', { name: 'Exit' }).click();
+    await vi.waitFor(() => expect(clicks).toEqual(['Exit']));
+  });
+});
+
+describe('shell server and sign-on helpers', () => {
+  it.each([
+    ['/', '/srv/index.html'],
+    ['/assets/a.js', '/srv/assets/a.js'],
+    ['/a%20b.css', '/srv/a b.css'],
+    ['/../etc/passwd', undefined],
+    ['/%2e%2e/etc/passwd', undefined],
+    ['/assets/..%2f..%2fsecret', undefined],
+    ['/%E0%A4%A', undefined],
+    ['/a%00.js', undefined],
+  ])('%s is served from %s', (path, file) => {
+    expect(fileFor('/srv', path)).toBe(file);
+  });
+
+  it.each([
+    [undefined, true],
+    ['127.0.0.1:4000', true],
+    ['LOCALHOST:4000', true],
+    ['127.0.0.1:4001', false],
+    ['127.0.0.1', false],
+    ['evil.example:4000', false],
+  ])('Host %s allowed: %s', (host, ok) => {
+    expect(hostAllowed(host, 4000)).toBe(ok);
+  });
+
+  it.each([
+    ['net::ERR_NAME_NOT_RESOLVED', -105, 'ERR_NAME_NOT_RESOLVED'],
+    ['net::ERR_CONNECTION_REFUSED', -102, 'ERR_CONNECTION_REFUSED'],
+    ['net::ERR_SOMETHING_NEW', -2, 'ERR_SOMETHING_NEW'],
+    ['', -2, 'ERR_FAILED'],
+  ])('load failure %s is %i %s', (text, code, name) => {
+    expect(loadFailure(text)).toEqual({ code, name });
+  });
+
+  it('reads extra header lines, leaving out malformed ones', () => {
+    expect(headersOf('Accept-Language: en\r\nbad line\nX-A:  b c \n: v\nBad Name: x')).toEqual({ 'Accept-Language': 'en', 'X-A': 'b c' });
+  });
+});

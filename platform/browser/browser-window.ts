@@ -1,0 +1,315 @@
+// A window of the browser shell: a real Chromium page that loads the start
+// page, its viewport the window's size. What a page cannot be (frameless,
+// always on top, not focusable, translucent, a modal child, hidden) is kept
+// as the window's record and shown on the desktop page; visibility, focus,
+// refused closes and children that go with their parent are kept here as the
+// controller observes them.
+import type { Page } from 'playwright-core';
+import type { DesktopWindow, Display, Rect, WindowId, WindowOptions } from '../port';
+import type { WindowRecord } from './desktop-view';
+
+type Fn<A extends unknown[] = []> = (...args: A) => void;
+
+class Handlers<A extends unknown[]> {
+  private list: Fn<A>[] = [];
+  add(fn: Fn<A>) { this.list.push(fn); }
+  clear() { this.list = []; }
+  fire(...args: A) { for (const fn of [...this.list]) fn(...args); }
+}
+
+/** What a window needs of the shell that made it. */
+export interface WindowHost {
+  /** Makes the window's page, with its bridge, in the windows' browser context. */
+  makePage(win: BrowserWindow): Promise<Page>;
+  /** The start page's address for this window. */
+  startPageUrl(id: WindowId): string;
+  /** The global name under which a page takes the controller's messages. */
+  readonly deliverName: string;
+  readonly headless: boolean;
+  display(): Display;
+  told(what: string): void;
+  changed(): void;
+  raise(win: BrowserWindow): void;
+  focusMoved(win: BrowserWindow): void;
+  forget(win: BrowserWindow): void;
+  childrenOf(id: WindowId): BrowserWindow[];
+}
+
+export class BrowserWindow implements DesktopWindow {
+  private visible: boolean;
+  private minimized = false;
+  private focused = false;
+  private destroyed = false;
+  private loaded = false;
+  private bounds: Rect;
+  private title: string;
+  private icon: string | undefined;
+  private alwaysOnTop: boolean;
+  private opacity: number;
+  private skipTaskbar: boolean;
+  private menuBarVisible: boolean;
+  private maximizable: boolean;
+  private resizable: boolean;
+  private page: Page | undefined;
+  /** Page work runs one step at a time, in the order asked (viewport, load, messages). */
+  private work: Promise<unknown>;
+  private readonly loadedH = new Handlers<[]>();
+  private readonly closingH = new Handlers<[{ veto(): void }]>();
+  private readonly closedH = new Handlers<[]>();
+  private readonly shownH = new Handlers<[]>();
+  private readonly hiddenH = new Handlers<[]>();
+  private readonly blurH = new Handlers<[]>();
+  private readonly focusH = new Handlers<[]>();
+
+  constructor(readonly id: WindowId, readonly options: Readonly<WindowOptions>, private readonly host: WindowHost) {
+    this.visible = options.show !== false;
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    if (options.center || options.x === undefined || options.y === undefined) this.bounds = this.centred(this.bounds);
+    this.title = options.title ?? '';
+    this.icon = options.icon;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.opacity = options.opacity ?? 1;
+    this.skipTaskbar = options.skipTaskbar ?? false;
+    this.menuBarVisible = options.showMenuBar ?? true;
+    this.maximizable = options.maximizable ?? true;
+    this.resizable = options.resizable ?? true;
+    this.work = host.makePage(this).then((page) => {
+      this.page = page;
+      page.on('load', () => this.pageLoaded(page));
+      page.on('close', () => this.pageClosed());
+      if (this.destroyed) return page.close();
+      return undefined;
+    });
+    this.work.catch((err: unknown) => host.told(`window ${id}: its page could not be made: ${String(err)}`));
+  }
+
+  /** The window's record for the desktop page. */
+  record(): WindowRecord {
+    const o = this.options;
+    return {
+      id: this.id,
+      title: this.title,
+      ...this.bounds,
+      visible: this.visible,
+      focused: this.focused,
+      minimized: this.minimized,
+      loaded: this.loaded,
+      recorded: {
+        frame: o.frame ?? true,
+        resizable: this.resizable,
+        maximizable: this.maximizable,
+        minimizable: o.minimizable ?? true,
+        alwaysOnTop: this.alwaysOnTop,
+        focusable: o.focusable ?? true,
+        opacity: this.opacity,
+        skipTaskbar: this.skipTaskbar,
+        showMenuBar: this.menuBarVisible,
+        modalParent: o.modalParent ?? null,
+        icon: this.icon ?? null,
+        transparent: o.transparent ?? false,
+      },
+    };
+  }
+
+  /** The window's page once it exists (tests and the shell's own checks). */
+  get pageOrUndefined(): Page | undefined {
+    return this.page;
+  }
+
+  // Calls on a destroyed window throw, as they do in the desktop runtime.
+  private guard(call: string): void {
+    if (this.destroyed) throw new Error(`Object has been destroyed (${call} on window ${this.id})`);
+  }
+
+  /** Queues page work after what is already asked; a failure is told, never thrown at the caller. */
+  private onPage(what: string, fn: (page: Page) => Promise<unknown>): void {
+    this.work = this.work.then(async () => {
+      const page = this.page;
+      if (!page || page.isClosed()) return;
+      await fn(page);
+    }).catch((err: unknown) => {
+      if (!this.destroyed) this.host.told(`window ${this.id}: ${what} failed: ${String(err).split('\n')[0]}`);
+    });
+  }
+
+  private changed(): void {
+    this.host.changed();
+  }
+
+  isDestroyed() { return this.destroyed; }
+  isVisible() { return !this.destroyed && this.visible; }
+  isMinimized() { return this.minimized; }
+  isFocused() { return this.focused; }
+
+  loadStartPage(): void {
+    this.guard('loadStartPage');
+    const url = this.host.startPageUrl(this.id);
+    // Resolved once the start page's document exists (its bridge installed), so that the messages queued after it reach that document.
+    this.onPage('loading the start page', (page) => page.goto(url, { waitUntil: 'commit' }));
+  }
+
+  private pageLoaded(page: Page): void {
+    if (this.destroyed || !page.url().startsWith(this.host.startPageUrl(this.id))) return;
+    this.loaded = true;
+    this.changed();
+    this.loadedH.fire();
+  }
+
+  send(channel: string, payload?: unknown): void {
+    this.guard(`send ${channel}`);
+    const deliver = this.host.deliverName;
+    this.onPage(`sending ${channel}`, async (page) => {
+      const taken = await page.evaluate(([name, c, p]) => {
+        const fn = (globalThis as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name];
+        if (typeof fn !== 'function') return false;
+        fn(c, p);
+        return true;
+      }, [deliver, channel, payload] as const);
+      if (!taken) this.host.told(`window ${this.id}: ${channel} not delivered: the start page is not loaded`);
+    });
+  }
+
+  show(): void { this.guard('show'); this.setVisible(true, this.options.focusable !== false); }
+  showInactive(): void { this.guard('showInactive'); this.setVisible(true, false); }
+  hide(): void { this.guard('hide'); this.setVisible(false, false); }
+
+  focus(): void {
+    this.guard('focus');
+    if (this.options.focusable === false) return;
+    this.takeFocus();
+  }
+
+  minimize(): void {
+    this.guard('minimize');
+    this.minimized = true;
+    this.dropFocus();
+    this.changed();
+  }
+
+  restore(): void {
+    this.guard('restore');
+    this.minimized = false;
+    this.visible = true;
+    this.changed();
+  }
+
+  center(): void {
+    this.guard('center');
+    this.bounds = this.centred(this.bounds);
+    this.changed();
+  }
+
+  private centred(b: Rect): Rect {
+    const wa = this.host.display().workArea;
+    return { ...b, x: Math.round(wa.x + (wa.width - b.width) / 2), y: Math.round(wa.y + (wa.height - b.height) / 2) };
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let vetoed = false;
+    this.closingH.fire({ veto: () => { vetoed = true; } });
+    if (vetoed) {
+      this.host.told(`window ${this.id} "${this.title}": close refused`);
+      return;
+    }
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    // Modal children go first, as in the desktop runtime.
+    for (const child of this.host.childrenOf(this.id)) child.destroy();
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.host.forget(this);
+    this.host.told(`window ${this.id} "${this.title}" destroyed`);
+    this.work.then(() => this.page?.close()).catch((err: unknown) => this.host.told(`window ${this.id}: closing its page failed: ${String(err)}`));
+    this.closedH.fire();
+    this.changed();
+  }
+
+  /** The page went away under the window (a person closed it in a headed browser, or the browser ended). */
+  private pageClosed(): void {
+    if (this.destroyed) return;
+    this.host.told(`window ${this.id} "${this.title}": its page was closed in the browser`);
+    this.destroy();
+  }
+
+  setTitle(title: string): void { this.guard('setTitle'); this.title = title; this.changed(); }
+  getTitle(): string { return this.title; }
+  setIcon(path: string): void { this.guard('setIcon'); this.icon = path; this.changed(); }
+
+  setBounds(b: Partial<Rect>): void {
+    this.guard('setBounds');
+    this.bounds = { ...this.bounds, ...b };
+    this.applySize();
+  }
+
+  getBounds(): Rect { return { ...this.bounds }; }
+
+  setSize(width: number, height: number): void {
+    this.guard('setSize');
+    this.bounds = { ...this.bounds, width, height };
+    this.applySize();
+  }
+
+  setPosition(x: number, y: number): void {
+    this.guard('setPosition');
+    this.bounds = { ...this.bounds, x, y };
+    this.changed();
+  }
+
+  /** The page's viewport is the window's size. */
+  private applySize(): void {
+    const { width, height } = this.bounds;
+    this.onPage('resizing', (page) => page.setViewportSize({ width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) }));
+    this.changed();
+  }
+
+  setAlwaysOnTop(on: boolean): void { this.guard('setAlwaysOnTop'); this.alwaysOnTop = on; this.changed(); }
+  setOpacity(opacity: number): void { this.guard('setOpacity'); this.opacity = opacity; this.changed(); }
+  setSkipTaskbar(skip: boolean): void { this.guard('setSkipTaskbar'); this.skipTaskbar = skip; this.changed(); }
+  setMenuBarVisibility(visible: boolean): void { this.guard('setMenuBarVisibility'); this.menuBarVisible = visible; this.changed(); }
+  setMaximizable(on: boolean): void { this.guard('setMaximizable'); this.maximizable = on; this.changed(); }
+  setResizable(on: boolean): void { this.guard('setResizable'); this.resizable = on; this.changed(); }
+
+  onLoaded(fn: Fn): void { this.loadedH.add(fn); }
+  onClose(fn: Fn<[{ veto(): void }]>): void { this.closingH.add(fn); }
+  removeCloseHandlers(): void { this.closingH.clear(); }
+  onClosed(fn: Fn): void { this.closedH.add(fn); }
+  onShow(fn: Fn): void { this.shownH.add(fn); }
+  onHide(fn: Fn): void { this.hiddenH.add(fn); }
+  onBlur(fn: Fn): void { this.blurH.add(fn); }
+  onFocus(fn: Fn): void { this.focusH.add(fn); }
+
+  /** Another window took the focus. */
+  dropFocus(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.blurH.fire();
+  }
+
+  private takeFocus(): void {
+    const had = this.focused;
+    this.host.focusMoved(this);
+    this.focused = true;
+    this.host.raise(this);
+    if (!this.host.headless) this.onPage('bringing to front', (page) => page.bringToFront());
+    if (!had) this.focusH.fire();
+    this.changed();
+  }
+
+  private setVisible(on: boolean, focus: boolean): void {
+    const was = this.visible;
+    this.visible = on;
+    if (on) this.minimized = false;
+    if (!on) this.dropFocus();
+    if (on && !was) this.host.told(`window ${this.id} "${this.title}" shown`);
+    if (!on && was) this.host.told(`window ${this.id} "${this.title}" hidden`);
+    if (focus) this.takeFocus();
+    if (on && !was) this.shownH.fire();
+    if (!on && was) this.hiddenH.fire();
+    this.changed();
+  }
+}

@@ -1,0 +1,114 @@
+// The shell's loopback web server: the built start page and its assets for
+// every window, and the desktop page. Pages need an http origin: from
+// file:// Chromium refuses the start page's module scripts and the windows'
+// catalog fetches (an opaque origin), so the shell serves them itself, on
+// 127.0.0.1 at a port of its own, read-only.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export interface StaticServer {
+  /** "http://127.0.0.1:<port>", the origin of every page the shell serves. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+export interface StaticServerOptions {
+  /** The folder served at "/" (the built start page); none serves only the pages. */
+  root?: string;
+  /** Pages made in memory, by path ("/__desktop/"): served before the folder. */
+  pages?: Record<string, () => string>;
+}
+
+/**
+ * The file below `root` that a request path names, or undefined when the path
+ * is malformed or leaves the folder ("/" is the start page).
+ */
+export function fileFor(root: string, urlPath: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0')) return undefined;
+  if (path.endsWith('/')) path += 'index.html';
+  const base = resolve(root);
+  const file = resolve(base, `.${path.startsWith('/') ? path : `/${path}`}`);
+  return file.startsWith(base + sep) ? file : undefined;
+}
+
+/** Whether a request's Host names this server: a page from another name (DNS rebinding) gets nothing. */
+export function hostAllowed(host: string | undefined, port: number): boolean {
+  if (host === undefined) return true;
+  const h = host.toLowerCase();
+  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const pages = options.pages ?? {};
+  let port = 0;
+  const server: Server = createServer((req, res) => {
+    serve(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return end(res, 405);
+    if (!hostAllowed(req.headers.host, port)) return end(res, 403);
+    const urlPath = (req.url ?? '/').split('?')[0];
+    const page = pages[urlPath];
+    if (page) return send(req, res, TYPES['.html'], Buffer.from(page(), 'utf8'));
+    const file = options.root === undefined ? undefined : fileFor(options.root, urlPath);
+    if (!file) return end(res, 404);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return end(res, 404);
+    return send(req, res, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', await readFile(file));
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    }),
+  };
+}
+
+function end(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Length': 0 });
+  res.end();
+}
+
+function send(req: IncomingMessage, res: ServerResponse, type: string, body: Buffer): void {
+  // The build changes under a running demo when it is rebuilt: never cached.
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** The folder of the built start page in this repository. */
+export const BUILT_SCREENS = fileURLToPath(new URL('../../dist/screens/', import.meta.url));
