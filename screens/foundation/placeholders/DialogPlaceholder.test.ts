@@ -43,12 +43,12 @@ async function openDialog(channel: string, payload: unknown) {
 
 describe('a dialog placeholder', () => {
   it.each([
-    ['properties', 'IPC_MAIN_OPEN_PROPS_DIALOG', { propData }],
-    ['EmailShareDialog', 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData],
-    ['InviteUserDialog', 'IPC_MAIN_OPEN_INVITE_USER_DIALOG', { ...emailData, createProfileOnInvite: false }],
-  ])('%s sends the system-status request with its payload\'s connection data', async (screen, channel, payload) => {
+    ['properties', 'properties', 'IPC_MAIN_OPEN_PROPS_DIALOG', { propData }],
+    ['EmailShareDialog', 'emailsharedialog', 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData],
+    ['InviteUserDialog', 'inviteuserdialog', 'IPC_MAIN_OPEN_INVITE_USER_DIALOG', { ...emailData, createProfileOnInvite: false }],
+  ])('%s sends the system-status request with its payload\'s connection data', async (screen, routeName, channel, payload) => {
     const d = await openDialog(channel, payload);
-    expect(d.w.container.querySelector(`[data-screen="${screen}"]`)).not.toBeNull();
+    expect(d.w.container.querySelector(`[data-screen="${screen}"][data-route="${routeName}"]`)).not.toBeNull();
     expect(d.state()).toBe('checking');
     expect(d.w.bridge.pendingWebRequests).toHaveLength(1);
     expect(d.request()).toEqual({
