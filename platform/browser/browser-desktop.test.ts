@@ -111,7 +111,7 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     parent.onClosed(() => closed.push('parent'));
     child.onClosed(() => closed.push('child'));
     const desk = desktop.desktopPageOrUndefined!;
-    const closeButton = desk.locator(`tr.window[data-window-id="${parent.id}"] button.close`);
+    const closeButton = desk.locator(`table.open-windows tr[data-window-id="${parent.id}"] button.close`);
 
     await closeButton.click();
     await vi.waitFor(() => expect(asked).toHaveLength(1));
@@ -125,7 +125,7 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     expect(child.isDestroyed()).toBe(true);
     expect(desktop.getAllWindows()).not.toContain(parent);
     await vi.waitFor(() => expect([pageOf(parent).isClosed(), pageOf(child).isClosed()]).toEqual([true, true]));
-    await vi.waitFor(async () => expect(await desk.locator(`tr.window[data-window-id="${child.id}"]`).count()).toBe(0));
+    await vi.waitFor(async () => expect(await desk.locator(`table.open-windows tr[data-window-id="${child.id}"]`).count()).toBe(0));
     expect(() => child.show()).toThrow(/destroyed/);
   });
 

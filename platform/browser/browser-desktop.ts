@@ -77,6 +77,7 @@ interface Box { record: BoxRecord; answer(response: number): void }
 interface Picker { record: PickerRecord; answer(path: string | undefined): void }
 
 const NOTIFICATIONS_KEPT = 50;
+const DESTROYED_KEPT = 20;
 
 export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost {
   readonly headless: boolean;
@@ -92,6 +93,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private nextId = 1;
   private nextRecord = 1;
   private readonly windows: BrowserWindow[] = [];
+  private readonly destroyedWindows: BrowserWindow[] = [];
   private readonly signOn: BrowserSignOnWindow[] = [];
   private tray: BrowserTray | undefined;
   private readonly boxes: Box[] = [];
@@ -299,6 +301,10 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     const list: Array<BrowserWindow | BrowserSignOnWindow> = win instanceof BrowserWindow ? this.windows : this.signOn;
     const at = list.indexOf(win);
     if (at >= 0) list.splice(at, 1);
+    if (win instanceof BrowserWindow) {
+      this.destroyedWindows.unshift(win);
+      if (this.destroyedWindows.length > DESTROYED_KEPT) this.destroyedWindows.pop();
+    }
   }
 
   childrenOf(id: WindowId): BrowserWindow[] {
@@ -473,6 +479,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       pickers: this.pickers.map((p) => ({ ...p.record })),
       notifications: [...this.notifications],
       windows: this.windows.map((w) => w.record()),
+      destroyedWindows: this.destroyedWindows.map((w) => w.record()),
       signOn: this.signOn.map((w) => w.record()),
       clipboard: this.clipboard,
       opened: [...this.opened],

@@ -10,6 +10,8 @@ import type { WindowRecord } from './desktop-view';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 
+const SENT_KEPT = 40;
+
 class Handlers<A extends unknown[]> {
   private list: Fn<A>[] = [];
   add(fn: Fn<A>) { this.list.push(fn); }
@@ -51,6 +53,7 @@ export class BrowserWindow implements DesktopWindow {
   private maximizable: boolean;
   private resizable: boolean;
   private page: Page | undefined;
+  private readonly sent: string[] = [];
   /** Page work runs one step at a time, in the order asked (viewport, load, messages). */
   private work: Promise<unknown>;
   private readonly loadedH = new Handlers<[]>();
@@ -94,6 +97,8 @@ export class BrowserWindow implements DesktopWindow {
       focused: this.focused,
       minimized: this.minimized,
       loaded: this.loaded,
+      destroyed: this.destroyed,
+      sent: [...this.sent],
       recorded: {
         frame: o.frame ?? true,
         resizable: this.resizable,
@@ -157,6 +162,10 @@ export class BrowserWindow implements DesktopWindow {
 
   send(channel: string, payload?: unknown): void {
     this.guard(`send ${channel}`);
+    this.sent.push(channel);
+    if (this.sent.length > SENT_KEPT) this.sent.shift();
+    this.host.told(`window ${this.id} <- ${channel}`);
+    this.changed();
     const deliver = this.host.deliverName;
     this.onPage(`sending ${channel}`, async (page) => {
       const taken = await page.evaluate(([name, c, p]) => {

@@ -51,7 +51,10 @@ const STYLE = `
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: 3px 6px; border-bottom: 1px solid #e3e7eb; vertical-align: top; }
   .hidden-window { color: #8a96a3; }
-  pre.record { margin: 0; font-size: 11px; white-space: pre-wrap; }
+  pre.record { margin: 0; font-size: 11px; white-space: pre-wrap; word-break: break-all; }
+  td.size { white-space: nowrap; }
+  td.sent { font-size: 11px; word-break: break-all; max-width: 260px; }
+  tr.destroyed { color: #8a96a3; }
   input[type=text] { width: 100%; box-sizing: border-box; }
   .problem { color: #b3261e; }
   .note { color: #55616d; font-size: 12px; }
@@ -67,7 +70,7 @@ function honestNote(rec: WindowRecord): string {
   if (o.modalParent !== null) notes.push(`modal child of window ${o.modalParent}`);
   if (!o.resizable) notes.push('not resizable');
   if (o.skipTaskbar) notes.push('not in the taskbar');
-  if (!rec.visible) notes.push('hidden');
+  if (!rec.visible && !rec.destroyed) notes.push('hidden');
   return notes.length ? `Recorded, not shown by the page: ${notes.join(', ')}` : '';
 }
 
@@ -181,20 +184,29 @@ export function startDesktopPage(config: DesktopPageConfig): void {
     }
   });
 
-  const drawWindows = (s: DesktopSnapshot) => section('windows', s.windows, (into) => {
+  const windowRow = (w: WindowRecord) => el('tr', {
+    class: `window${w.visible ? '' : ' hidden-window'}${w.destroyed ? ' destroyed' : ''}`, 'data-window-id': w.id,
+    'data-visible': String(w.visible), 'data-width': w.width, 'data-height': w.height,
+  },
+  el('td', {}, String(w.id)),
+  el('td', { class: 'window-title' }, w.title),
+  el('td', { class: 'size' }, `${w.width} x ${w.height}`, el('br'), `at ${w.x}, ${w.y}`),
+  el('td', {}, w.destroyed ? 'destroyed' : [w.visible ? 'shown' : 'hidden', w.focused ? 'focused' : '', w.minimized ? 'minimised' : '', w.loaded ? '' : 'loading'].filter(Boolean).join(', ')),
+  el('td', { class: 'sent' }, w.sent.join(' ')),
+  el('td', {},
+    el('div', { class: 'note' }, honestNote(w)),
+    el('details', {}, el('summary', {}, 'record'), el('pre', { class: 'record' }, JSON.stringify(w, null, 1)))),
+  el('td', {}, w.destroyed ? null : button('Close', { class: 'close' }, () => act({ type: 'close-window', id: w.id }))));
+  const windowTable = (list: WindowRecord[], cls: string) => el('table', { class: cls },
+    el('thead', {}, el('tr', {}, ...['id', 'title', 'size', 'state', 'messages sent', 'record', ''].map((h) => el('th', {}, h)))),
+    el('tbody', {}, ...list.map(windowRow)));
+
+  const drawWindows = (s: DesktopSnapshot) => section('windows', [s.windows, s.destroyedWindows], (into) => {
     into.replaceChildren();
-    if (!s.windows.length) { into.append(el('p', { class: 'empty' }, 'No windows')); return; }
-    const rows = s.windows.map((w) => el('tr', {
-      class: `window${w.visible ? '' : ' hidden-window'}`, 'data-window-id': w.id, 'data-visible': String(w.visible),
-      'data-width': w.width, 'data-height': w.height,
-    },
-    el('td', {}, String(w.id)),
-    el('td', { class: 'window-title' }, w.title),
-    el('td', {}, `${w.width} x ${w.height} at ${w.x}, ${w.y}`),
-    el('td', {}, [w.visible ? 'shown' : 'hidden', w.focused ? 'focused' : '', w.minimized ? 'minimised' : '', w.loaded ? '' : 'loading'].filter(Boolean).join(', ')),
-    el('td', {}, el('div', { class: 'note' }, honestNote(w)), el('pre', { class: 'record' }, JSON.stringify(w))),
-    el('td', {}, button('Close', { class: 'close' }, () => act({ type: 'close-window', id: w.id })))));
-    into.append(el('table', {}, el('thead', {}, el('tr', {}, ...['id', 'title', 'size', 'state', 'record', ''].map((h) => el('th', {}, h)))), el('tbody', {}, ...rows)));
+    into.append(s.windows.length ? windowTable(s.windows, 'open-windows') : el('p', { class: 'empty' }, 'No windows'));
+    if (s.destroyedWindows.length) {
+      into.append(el('details', { class: 'destroyed' }, el('summary', {}, `Destroyed lately (${s.destroyedWindows.length})`), windowTable(s.destroyedWindows, 'destroyed-windows')));
+    }
   });
 
   const drawSignOn = (s: DesktopSnapshot) => section('signon', s.signOn, (into) => {

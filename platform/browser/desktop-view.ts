@@ -13,6 +13,9 @@ export interface WindowRecord {
   focused: boolean;
   minimized: boolean;
   loaded: boolean;
+  destroyed: boolean;
+  /** The channels the controller sent to this window, oldest first (names only: payloads can hold secrets). */
+  sent: string[];
   /** Options a page cannot honour, recorded as the controller gave them. */
   recorded: {
     frame: boolean;
@@ -89,6 +92,8 @@ export interface DesktopSnapshot {
   notifications: NotificationRecord[];
   /** Open windows in the platform's order (the first is "the first open window"). */
   windows: WindowRecord[];
+  /** Windows destroyed lately, the last one first. */
+  destroyedWindows: WindowRecord[];
   signOn: SignOnRecord[];
   clipboard: string;
   /** Addresses and paths handed to the system, newest last. */

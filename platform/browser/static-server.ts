@@ -79,9 +79,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const page = pages[urlPath];
     if (page) return send(req, res, TYPES['.html'], Buffer.from(page(), 'utf8'));
     const file = options.root === undefined ? undefined : fileFor(options.root, urlPath);
-    if (!file) return end(res, 404);
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) return end(res, 404);
+    const info = file ? await stat(file).catch(() => undefined) : undefined;
+    // A page asks for an icon of its own; none is no failure.
+    if (!file || !info?.isFile()) return end(res, urlPath === '/favicon.ico' ? 204 : 404);
     return send(req, res, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', await readFile(file));
   }
 
