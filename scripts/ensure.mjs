@@ -1,7 +1,7 @@
 // Installs what a fresh clone lacks: node modules from the lock and, when
 // browser tests or the browser shell need it, Debian's chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -43,4 +43,30 @@ export function ensureChromium() {
   const installed = findChromium();
   if (!installed) throw new Error('chromium was installed but is not on PATH');
   return installed;
+}
+
+// What the start page is built from: a change to any of these makes the build stale.
+const SCREEN_SOURCES = ['screens', 'catalogs', 'controller/shared', 'platform/bridge.ts', 'platform/window-channels.ts', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(path) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Builds the start page into dist/screens when it is missing or older than its sources. */
+export function ensureScreens() {
+  const built = join(root, 'dist', 'screens', 'index.html');
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+  const sourcesAt = Math.max(...SCREEN_SOURCES.map((p) => newestChange(join(root, p))));
+  if (builtAt >= sourcesAt) return;
+  console.log(builtAt ? 'The start page is older than its sources: building it...' : 'Building the start page...');
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }

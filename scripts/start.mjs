@@ -1,40 +1,52 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, lays out a demo installation under
-// demo/ and starts the controller on it (on the headless desktop until the
-// browser shell exists). The drive service is the stand-in, which the
-// controller starts itself from the installation's service folder.
+// `npm start`: installs what is missing, builds the start page when it is
+// missing or stale, lays out a demo installation under demo/ and starts the
+// controller on it, on the browser shell: the windows are Chromium pages, and
+// the shell's desktop page (its address is printed) shows the tray, boxes and
+// notifications. The drive service is the stand-in, which the controller
+// starts itself from the installation's service folder.
 //
 //   npm start               a first run: the service is not set up (the wizard)
 //   npm start -- --set-up   an installation already set up (login and mount)
+//   npm start -- --headless-desktop
+//                           the memory desktop instead: the terminal tells
+//                           what the controller asks the desktop to show
+//
+// The browser is shown when a display is present; TORVANE_HEADED=1 or 0 says
+// so outright.
 //
 // Ctrl-C quits as the platform's quit: the controller asks the service to
 // exit and ends when it has answered.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureModules } from './ensure.mjs';
+import { ensureChromium, ensureModules, ensureScreens } from './ensure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const args = process.argv.slice(2);
-const unknown = args.filter((a) => a !== '--set-up');
+const unknown = args.filter((a) => a !== '--set-up' && a !== '--headless-desktop');
 if (unknown.length) {
-  console.error(`unknown option ${unknown[0]}; usage: npm start [-- --set-up]`);
+  console.error(`unknown option ${unknown[0]}; usage: npm start [-- --set-up] [--headless-desktop]`);
   process.exit(2);
 }
 const setUp = args.includes('--set-up');
+const browserShell = !args.includes('--headless-desktop');
 
 ensureModules();
+const chromium = browserShell ? ensureChromium() : undefined;
+if (browserShell) ensureScreens();
 // Loaded after the install: the installation's certificates need node-forge.
 const { makeInstallation } = await import('./make-installation.mjs');
 const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 
-const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', 'run-headless.ts')], {
+const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
+const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', entry)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...installation.env, TORVANE_APP_FOLDER: installation.appFolder },
+  env: { ...process.env, ...installation.env, TORVANE_APP_FOLDER: installation.appFolder, ...(chromium ? { TORVANE_CHROMIUM: chromium } : {}) },
 });
 
 // The terminal's Ctrl-C reaches the controller too; this process only waits for it.
