@@ -102,10 +102,11 @@ export interface ShareDialogData {
   proxydata: ProxyData;
 }
 
-/** What the e-mail link dialog is opened with; the share records as the share dialog hands them over. */
+/** What the e-mail link dialog is opened with; the share answer as the share dialog hands it over. */
 export interface EmailShareDialogData {
   lang: string;
-  shareDetails: Readonly<Record<string, unknown>>;
+  /** The share dialog's last server answer, as XML text. */
+  shareDetails: string;
   shareInitData: Readonly<Record<string, unknown>>;
   proxydata: ProxyData;
 }

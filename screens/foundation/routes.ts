@@ -17,7 +17,7 @@ export type RouteName = 'home' | 'wizard' | 'quicksharedialog' | 'properties' | 
 export const routes: RouteRecordRaw[] = [
   { name: 'home', path: '/', component: Home, meta: { screen: 'Home' } },
   { name: 'wizard', path: '/wizard', component: placeholder, meta: { screen: 'WizardFrame' } },
-  { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: placeholder, props: true, meta: { screen: 'Share2' } },
+  { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('../dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'properties' } },
   { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'EmailShareDialog' } },
   { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'InviteUserDialog' } },

@@ -57,7 +57,7 @@ describe('window start-up and routing', () => {
 
   it('the placeholder screen shows its payload with cookies and passwords masked', async () => {
     const w = await windowWith();
-    w.bridge.receive('IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload);
+    w.bridge.receive('IPC_MAIN_OPEN_PROPS_DIALOG', { propData: sharePayload });
     await w.screenEntered();
     await flushPromises();
     const text = w.container.textContent ?? '';

@@ -1,0 +1,18 @@
+// The one builder of the share dialog's request bodies. Every body, the ones
+// that carry only the share id among them, is form-encoded here: each value
+// percent-encoded once as a URI component, the fields in the order given,
+// joined by "&". The share id is kept as the server sent it and encoded only
+// here, so an id holding "&", "%", "+" or a blank reaches the server as the
+// text it sent.
+
+export type BodyField = readonly [name: string, value: string | number | null | undefined];
+
+/** "name=value&name=value" with each value URI-component encoded. */
+export function shareBody(fields: readonly BodyField[]): string {
+  return fields.map(([name, value]) => `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`).join('&');
+}
+
+/** The body of the requests that name only the share: "shareid=" and the encoded id. */
+export function shareIdBody(shareId: string): string {
+  return shareBody([['shareid', shareId]]);
+}
