@@ -1,0 +1,277 @@
+// The end-to-end kit: a fresh installation per test in a temporary folder,
+// the peers on free ports, the controller started as its own process on the
+// browser shell as a user would start it, and this test attached to the
+// shell's browser over its loopback debugging endpoint. Helpers find the
+// windows' pages and records, click the tray menu, answer boxes, read
+// notifications and the log. When a test fails, the controller's output, the
+// log and a screenshot of every page are attached to its result.
+import { test as base, type TestInfo } from '@playwright/test';
+// The runner's own `chromium` is instrumented and closes what a test opened when the test ends;
+// the kit's connection must outlive the test body, for the evidence of a failure.
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeInstallation, type InstallationOptions } from '../../scripts/make-installation.mjs';
+import { connectDriveService } from '../../peers/drive-service/control.mjs';
+import { startFileServer } from '../../peers/file-server/file-server.mjs';
+import type { WindowRecord } from '../../platform/browser/desktop-view';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const STEP_MS = 100;
+
+export type Installation = ReturnType<typeof makeInstallation>;
+export type DriveServiceControl = ReturnType<typeof connectDriveService>;
+export type { WindowRecord };
+
+export interface StartOptions {
+  /** The service is already set up: automatic login and mount. */
+  setUp?: boolean;
+  /** More options for the installation. */
+  installation?: InstallationOptions;
+  /** More settings for the controller's process. */
+  env?: Record<string, string>;
+}
+
+/** A free loopback port (closed again before it is handed out). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const runs = (pid: number) => {
+  try { process.kill(pid, 0); return true; } catch { return false; }
+};
+
+export class DriveApp {
+  readonly ended: Promise<number | null>;
+  browser: Browser | undefined;
+  private out = '';
+  private exitCode: number | null | undefined;
+  private readonly cleanups: Array<() => Promise<void> | void> = [];
+
+  constructor(
+    readonly inst: Installation,
+    readonly ports: { service: number; callback: number; debug: number },
+    readonly child: ChildProcess,
+    private readonly testInfo: TestInfo,
+  ) {
+    const take = (d: Buffer) => { this.out += d.toString(); };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    this.ended = new Promise((resolve) => child.on('exit', (code) => { this.exitCode = code; resolve(code); }));
+  }
+
+  get logFile(): string { return join(this.inst.dataFolder, 'zqedc.log'); }
+
+  /** What the controller printed (its log lines and the shell's "[desktop]" lines). */
+  output(): string { return this.out; }
+
+  /** The log file's text ("" before it exists). */
+  log(): string {
+    try { return readFileSync(this.logFile, 'utf8'); } catch { return ''; }
+  }
+
+  onCleanup(fn: () => Promise<void> | void): void { this.cleanups.push(fn); }
+
+  /**
+   * Waits until `probe` gives a value other than undefined or false, checking
+   * every 100 ms; fails early when the controller has ended, and at the test's
+   * own time-out otherwise.
+   */
+  async until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, options: { whileEnded?: boolean } = {}): Promise<T> {
+    for (;;) {
+      const value = await probe();
+      if (value !== undefined && value !== false) return value;
+      if (this.exitCode !== undefined && !options.whileEnded) {
+        throw new Error(`the controller ended (code ${this.exitCode}) before ${what}\n--- output ---\n${this.out.slice(-4000)}`);
+      }
+      await new Promise((r) => setTimeout(r, STEP_MS));
+    }
+  }
+
+  waitForLog(text: string | RegExp): Promise<string> {
+    const has = (t: string) => (typeof text === 'string' ? t.includes(text) : text.test(t));
+    return this.until(`the log shows ${String(text)}`, () => { const t = this.log(); return has(t) ? t : undefined; }, { whileEnded: true });
+  }
+
+  async waitForOutput(text: string): Promise<void> {
+    await this.until(`the output shows ${text}`, () => this.out.includes(text) || undefined, { whileEnded: true });
+  }
+
+  /** Attaches to the shell's browser once its debugging endpoint answers. */
+  async attach(): Promise<Browser> {
+    this.browser ??= await this.until('the shell\'s browser answers', () =>
+      chromium.connectOverCDP(`http://127.0.0.1:${this.ports.debug}`, { timeout: 5000 }).catch(() => undefined));
+    return this.browser;
+  }
+
+  private async pages(): Promise<Page[]> {
+    const browser = await this.attach();
+    return browser.contexts().flatMap((c) => c.pages());
+  }
+
+  /** The shell's desktop page. */
+  desktop(): Promise<Page> {
+    return this.until('the desktop page exists', async () => (await this.pages()).find((p) => {
+      try { return new URL(p.url()).pathname === '/' && p.url().startsWith('http:'); } catch { return false; }
+    }));
+  }
+
+  /** The page of window `id`. */
+  page(id: number): Promise<Page> {
+    return this.until(`the page of window ${id} exists`, async () => (await this.pages()).find((p) => {
+      try { return new URL(p.url()).searchParams.get('window') === String(id); } catch { return false; }
+    }));
+  }
+
+  /** Every window's record on the desktop page: the open ones in the platform's order, then those destroyed lately. */
+  async windows(): Promise<WindowRecord[]> {
+    const desk = await this.desktop();
+    return (await desk.locator('pre.record').allTextContents()).map((t) => JSON.parse(t) as WindowRecord);
+  }
+
+  /** The first window whose record fits `test`, once there is one. */
+  waitForWindow(what: string, test: (w: WindowRecord) => boolean): Promise<WindowRecord> {
+    return this.until(what, async () => (await this.windows()).find(test));
+  }
+
+  /** The tray menu's labels, or null when the tray has no menu. */
+  async trayMenu(): Promise<string[] | null> {
+    const desk = await this.desktop();
+    const menu = desk.locator('#tray .tray-menu');
+    if (!(await menu.count())) return null;
+    return menu.getByRole('menuitem').allTextContents();
+  }
+
+  async clickTrayMenu(label: string): Promise<void> {
+    await (await this.desktop()).locator('#tray .tray-menu').getByRole('menuitem', { name: label, exact: true }).click();
+  }
+
+  /** The message box whose text holds `text`. */
+  async box(text: string): Promise<Locator> {
+    return (await this.desktop()).locator('#boxes .box', { hasText: text });
+  }
+
+  async answerBox(text: string, button: string): Promise<void> {
+    await (await this.box(text)).getByRole('button', { name: button, exact: true }).click();
+  }
+
+  async notifications(): Promise<Locator> {
+    return (await this.desktop()).locator('#notifications .notification');
+  }
+
+  /** The drive-service stand-in's control surface (once the controller has started it). */
+  async service(): Promise<DriveServiceControl> {
+    const file = join(this.inst.serviceFolder, 'peer-control.json');
+    await this.until('the drive service is up', () => existsSync(file));
+    return connectDriveService(this.inst.serviceFolder);
+  }
+
+  /** The drive service's process id, from the log. */
+  servicePid(): number | undefined {
+    const m = /WATCHDOG: Started app with PID: (\d+)/.exec(this.log());
+    return m ? Number(m[1]) : undefined;
+  }
+
+  serviceRuns(): boolean {
+    const pid = this.servicePid();
+    return pid !== undefined && runs(pid);
+  }
+
+  /** Ctrl-C, as a user in the terminal would. */
+  interrupt(): void {
+    if (this.exitCode === undefined) this.child.kill('SIGINT');
+  }
+
+  /** Keeps what a failed test needs, then ends everything this test started. */
+  async finish(): Promise<void> {
+    const failed = this.testInfo.status !== this.testInfo.expectedStatus;
+    if (failed) await this.keepEvidence();
+    await this.browser?.close().catch(() => undefined);
+    if (this.exitCode === undefined) {
+      this.child.kill('SIGTERM');
+      const gone = await Promise.race([this.ended.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+      if (!gone) this.child.kill('SIGKILL');
+    }
+    const pid = this.servicePid();
+    if (pid !== undefined && runs(pid)) process.kill(pid, 'SIGKILL');
+    for (const fn of this.cleanups.reverse()) await fn();
+  }
+
+  private async keepEvidence(): Promise<void> {
+    const info = this.testInfo;
+    // Kept as files in the test's output folder, and attached to its result.
+    const keep = async (name: string, body: string | Buffer, contentType: string) => {
+      const path = info.outputPath(name);
+      writeFileSync(path, body);
+      await info.attach(name, { path, contentType });
+    };
+    await keep('controller-output.txt', this.out, 'text/plain');
+    await keep('zqedc.log', this.log(), 'text/plain');
+    if (this.exitCode !== undefined || !this.browser?.isConnected()) return;
+    for (const page of this.browser.contexts().flatMap((c) => c.pages())) {
+      const name = (() => {
+        try {
+          const url = new URL(page.url());
+          return url.searchParams.get('window') ? `window-${url.searchParams.get('window')}` : url.pathname === '/' ? 'desktop' : 'page';
+        } catch { return 'page'; }
+      })();
+      const shot = await page.screenshot({ timeout: 5000 }).catch(() => undefined);
+      if (shot) await keep(`${name}.png`, shot, 'image/png');
+    }
+  }
+}
+
+/** Lays out a fresh installation and starts the controller on it, on the browser shell. */
+async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<DriveApp> {
+  const root = mkdtempSync(join(tmpdir(), 'torvane-e2e-'));
+  const fileServer = await startFileServer({ port: 0 });
+  const ports = { service: await freePort(), callback: await freePort(), debug: await freePort() };
+  const inst = makeInstallation(root, {
+    setUp: options.setUp ?? false,
+    serverUrl: `http://127.0.0.1:${fileServer.port}`,
+    servicePort: ports.service,
+    callbackPort: ports.callback,
+    ...options.installation,
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'controller', 'run-browser.ts')], {
+    cwd: repo,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...inst.env,
+      TORVANE_APP_FOLDER: inst.appFolder,
+      TORVANE_HEADED: '0',
+      TORVANE_DEBUG_PORT: String(ports.debug),
+      ...options.env,
+    },
+  });
+  const app = new DriveApp(inst, ports, child, testInfo);
+  app.onCleanup(() => fileServer.close());
+  app.onCleanup(() => rmSync(root, { recursive: true, force: true }));
+  return app;
+}
+
+export const test = base.extend<{ drive: (options?: StartOptions) => Promise<DriveApp> }>({
+  drive: async ({}, use, testInfo) => {
+    const started: DriveApp[] = [];
+    await use(async (options = {}) => {
+      const app = await startDrive(testInfo, options);
+      started.push(app);
+      return app;
+    });
+    for (const app of started) await app.finish();
+  },
+});
+
+export { expect } from '@playwright/test';
