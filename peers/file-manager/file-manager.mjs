@@ -5,7 +5,9 @@
 //
 //   file-manager.mjs <share|search|props|dlink|overlay> <path> [--port N]
 //
-// The port defaults to TORVANE_CALLBACK_PORT or 34570. Prints the answer's
+// A relative path is taken from the current folder (under `npm run`, the
+// folder it was called from). The port defaults to
+// TORVANE_CALLBACK_PORT or 34570. Prints the answer's
 // body; ends with 0 on status 200, else 1.
 import http from 'node:http';
 import { resolve } from 'node:path';
@@ -65,7 +67,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.stderr.write('usage: file-manager.mjs <share|search|props|dlink|overlay> <path> [--port N]\n');
     process.exit(2);
   }
-  callRoute(action, path, { port }).then(({ status, body }) => {
+  // A path typed on the command line may be relative (to the folder `npm run` was called from); the extension always names a whole path.
+  callRoute(action, resolve(process.env.INIT_CWD ?? process.cwd(), path), { port }).then(({ status, body }) => {
     process.stdout.write(body.endsWith('\n') || body === '' ? body : `${body}\n`);
     if (status !== 200) process.stderr.write(`status ${status}\n`);
     process.exitCode = status === 200 ? 0 : 1;

@@ -5,8 +5,10 @@
 // added beside the first ones. Control surface: scripted answers and faults
 // per endpoint, switchable system status, a request log.
 //
-//   file-server.mjs [--port N] [--https CERT_DIR]
+//   file-server.mjs [--port N] [--https CERT_DIR] [--mirror SERVER_PATH=FOLDER]...
 //
+// Each --mirror makes the files and folders below FOLDER the server's below
+// SERVER_PATH (the drive's folders, as the drive service keeps them).
 // The port defaults to TORVANE_FILE_SERVER_PORT or 34580.
 import http from 'node:http';
 import https from 'node:https';
@@ -16,6 +18,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeServerCertificate } from '../certs.mjs';
 import { cookieHeader, defaultLoginSecret, makeLoginCookie, parseCookieHeader, verifyLoginCookie } from '../login-cookie.mjs';
+import { defaultShareState, makeShare, normalServerPath, shareEndpoints } from './shares.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -37,6 +40,8 @@ export function defaultFileServerState() {
     users: {
       demo: { displayname: 'Demo User', email: 'demo@example.com' },
     },
+    /** Shares, the files that can be shared and the mirrored folders (shares.mjs). */
+    ...defaultShareState(),
   };
 }
 
@@ -64,6 +69,7 @@ export const endpoints = {
   '/core/getprofilesettings': {
     handle: ({ state, user }) => ({ body: xmlRecord('profilesettings', state.users[user] ?? { displayname: user, email: '' }) }),
   },
+  ...shareEndpoints,
 };
 
 /**
@@ -71,8 +77,10 @@ export const endpoints = {
  * @property {number} [status]
  * @property {string} [body]
  * @property {string} [refuse]        status 200 with a `command` record, result "0" and this message
+ * @property {string} [refuseMeta]    status 200 with a `meta` record whose `message` and `error` are this text
  * @property {boolean} [missingRecord] status 200 with a document that holds no record
  * @property {number} [delayMs]
+ * @property {Promise<unknown>} [holdUntil]  answer only once this settles (a test reorders answers without timing)
  * @property {boolean} [hang]
  * @property {boolean} [drop]
  * @property {number} [times]
@@ -141,7 +149,9 @@ export async function startFileServer(options = {}) {
     if (scripted?.drop) { req.socket.destroy(); return; }
     if (scripted?.hang) return;
     if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted?.holdUntil) await scripted.holdUntil.catch(() => undefined);
     if (scripted?.refuse !== undefined) return send(res, 200, xmlRecord('command', { result: '0', message: scripted.refuse }));
+    if (scripted?.refuseMeta !== undefined) return send(res, 200, xmlRecord('meta', { status: 'error', message: scripted.refuseMeta, error: scripted.refuseMeta }));
     if (scripted?.missingRecord) return send(res, 200, '<?xml version="1.0" encoding="UTF-8"?>\n<empty></empty>\n');
     if (scripted && (scripted.status !== undefined || scripted.body !== undefined)) return send(res, scripted.status ?? 200, scripted.body ?? '');
 
@@ -180,6 +190,12 @@ export async function startFileServer(options = {}) {
     /** Changes fields of the `status` record (date format, time format, calendar…). */
     setSystemStatus(patch) { Object.assign(state.systemStatus, patch); },
     addUser(name, profile = {}) { state.users[name] = { displayname: name, email: '', ...profile }; },
+    /** Server paths below `serverPath` are the files and folders below `folder` on the disk. */
+    mirror(serverPath, folder) { state.mirrors.push({ serverPath, folder }); },
+    /** A file (or, with `isdir`, a folder) on the server. */
+    addFile(path, object = {}) { state.files[normalServerPath(path)] = { isdir: false, size: 0, ...object }; },
+    /** A share of `path` owned by `owner`, with any share fields given (an id, a private mode, `users`, `groups`, `password`). */
+    addShare(owner, path, fields = {}) { return makeShare(state, owner, path, `${options.https ? 'https' : 'http'}://127.0.0.1:${port}`, fields); },
     /** A login cookie text this server accepts for `user`. */
     loginCookie(user) { return makeLoginCookie(user, secret); },
     /** The Cookie header for `user`, as the screens build it. */
@@ -246,7 +262,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const at = (flag) => { const i = args.indexOf(flag); return i >= 0 ? args[i + 1] : undefined; };
   const port = Number(at('--port') ?? process.env.TORVANE_FILE_SERVER_PORT ?? DEFAULT_FILE_SERVER_PORT);
   const certDir = at('--https');
-  startFileServer({ port, https: Boolean(certDir), certDir }).then((s) => {
+  const mirrors = args.flatMap((a, i) => (a === '--mirror' && args[i + 1] ? [args[i + 1]] : [])).map((m) => {
+    const eq = m.indexOf('=');
+    return { serverPath: m.slice(0, eq), folder: m.slice(eq + 1) };
+  }).filter((m) => m.serverPath.startsWith('/') && m.folder !== '');
+  startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors } }).then((s) => {
     process.stdout.write(`file server listening on ${s.url}\n`);
   }, (err) => {
     process.stderr.write(`file-server: ${err.stack ?? err}\n`);
