@@ -1,10 +1,13 @@
 // The browser shell on real Chromium: the bridge's transport answers only the
 // shell's own start page, messages sent at load wait for the window to be
-// ready, a refused close keeps the window, and a modal child goes with its
-// parent. Plus the server's path and host rules.
+// ready, a refused close keeps the window, a modal child goes with its
+// parent, and a sign-on window keeps its own cookies and has no bridge. Plus
+// the server's path and host rules.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
 import { join } from 'node:path';
 import { BrowserDesktop, TRANSPORT_BINDING } from './browser-desktop';
 import { fileFor, hostAllowed, startStaticServer, type StaticServer } from './static-server';
@@ -13,6 +16,16 @@ import { findChromium } from '../../scripts/ensure.mjs';
 import type { BrowserWindow } from './browser-window';
 
 const chromiumPath = findChromium();
+
+function freeTcpPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
 
 // The start page of these tests: it answers PING with PONG, registering its
 // handler a turn after load, as a real window does after its start-up.
@@ -127,6 +140,41 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     await vi.waitFor(() => expect([pageOf(parent).isClosed(), pageOf(child).isClosed()]).toEqual([true, true]));
     await vi.waitFor(async () => expect(await desk.locator(`table.open-windows tr[data-window-id="${child.id}"]`).count()).toBe(0));
     expect(() => child.show()).toThrow(/destroyed/);
+  });
+
+  it('gives a sign-on window its own cookie store and no bridge, and reports a failed load with the engine\'s error name', async () => {
+    const server = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'Set-Cookie': 'pellora-login-user=u1; Path=/', 'Content-Type': 'text/html' });
+      res.end('<title>Sign on</title><p>signed on</p>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const sso = desktop.createSignOnWindow({ width: 500, height: 400 });
+      const titles: string[] = [];
+      sso.onTitle((t) => titles.push(t));
+      sso.loadURL(`http://127.0.0.1:${port}/auth/samlsso.php`, { userAgent: 'Torvane Drive' });
+      await vi.waitFor(() => expect(titles).toEqual(['Sign on']));
+      expect(await sso.cookies()).toEqual([{ name: 'pellora-login-user', value: 'u1', domain: '127.0.0.1', path: '/' }]);
+      const page = sso.pageOrUndefined!;
+      expect(await page.evaluate(() => [typeof (window as { torvane?: unknown }).torvane, navigator.userAgent])).toEqual(['undefined', 'Torvane Drive']);
+      const win = await loadedWindow();
+      expect(await pageOf(win).context().cookies()).toEqual([]);
+
+      const failures: Array<[number, string]> = [];
+      sso.onLoadFailed((code, name) => failures.push([code, name]));
+      const closed = await freeTcpPort();
+      sso.loadURL(`http://127.0.0.1:${closed}/`);
+      sso.loadURL('file:///etc/passwd');
+      await vi.waitFor(() => expect(failures).toEqual(expect.arrayContaining([[-102, 'ERR_CONNECTION_REFUSED'], [-300, 'ERR_INVALID_URL']])));
+
+      await sso.clearCookies();
+      expect(await sso.cookies()).toEqual([]);
+      sso.close();
+      win.destroy();
+    } finally {
+      server.close();
+    }
   });
 
   it('answers a message box and a tray menu entry from the desktop page', async () => {
