@@ -69,7 +69,7 @@ describe('window channels', () => {
     ['ZQ_UI_DEVICE_AUTH_ACQUIRED', 'devauthcode=X', 'INFO CALLBACK: ZQ_DEVICE_AUTH_ACQUIRED'],
     ['ZQ_UI_REQUEST_ACTIVITY', undefined, 'TRACE CALLBACK: ZQ_UI_REQUEST_ACTIVITY'],
     ['ZQ_UI_LOGOUT_REQUESTED', undefined, 'INFO Logout Requested from UI'],
-    ['ZQ_UI_NOTIFY_ZQO_SHARES', 'report.docx', 'INFO CALLBACK: NOTIFYING ZQO SHARES'],
+    ['ZQ_UI_NOTIFY_ZQO_SHARES', 'report.docx', 'INFO NOTIFYING ZQO SHARES'],
     ['ZQ_UI_CLEAR_CACHE_REQUESTED', undefined, 'INFO CALLBACK: ZQ_UI_CLEAR_CACHE_REQUESTED'],
   ])('%s writes %j first', (channel, payload, line) => {
     const b = bench();

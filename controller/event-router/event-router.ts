@@ -186,7 +186,7 @@ export function channelHandlerTable(o: RouterOptions): ChannelRow[] {
     { channel: 'ZQ_UI_INVITE_USERS_RESIZE_WINDOW', accepts: text, react: (size) => ui.resizeInviteWindow(size) },
     { channel: 'ZQ_UI_INVITE_USERS_UPDATE_USERS', accepts: anything, react: () => ui.updateUsersInShareDialog() },
     // The Office helper has its own handler on this channel; here it is only logged.
-    { channel: 'ZQ_UI_NOTIFY_ZQO_SHARES', says: 'NOTIFYING ZQO SHARES', accepts: anything, react: () => undefined },
+    { channel: 'ZQ_UI_NOTIFY_ZQO_SHARES', line: 'NOTIFYING ZQO SHARES', accepts: anything, react: () => undefined },
     {
       channel: 'ZQ_UI_SEARCH_CRITICAL_ERROR', accepts: text,
       react: (t) => { log.info(oneLine(t)); void ui.showErrorBox(t as string); },
