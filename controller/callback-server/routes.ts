@@ -150,7 +150,8 @@ function criticalError(ctx: RouteContext, body: string): void {
       void parts.ui.showErrorBox(t(action.key));
       return;
     case 'help':
-      void parts.ui.showErrorBox(t(action.key), [t('common.yes'), t('common.no')]).then((answer) => {
+      // Closed without a choice, the box answers No.
+      void parts.ui.showErrorBox(t(action.key), [t('common.yes'), t('common.no')], undefined, 1).then((answer) => {
         if (answer !== 0) return;
         // Without a page of its own, the installation's support address serves.
         const page = ctx.installHelpUrl || parts.shell.getSupportUrl();
@@ -182,6 +183,8 @@ function pendingItems(ctx: RouteContext, body: string): void {
     title: parts.shell.getProductDisplayName(),
     message: texts.translate('background.pndngitms'),
     buttons: [texts.translate('common.yes'), texts.translate('common.no')],
+    // Closed without a choice (Escape), the question is answered No, in every language: no forced exit or logout.
+    cancelId: 1,
   }, (answer) => {
     if (answer === 0 && body === 'exit') {
       parts.log.info('Force Exit request received');

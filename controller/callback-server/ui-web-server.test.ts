@@ -323,6 +323,8 @@ describe('notifications and dialog requests', () => {
     await send(k.port, '/uploadinprogress', { body });
     expect(k.ui.showMessageBoxWrapper.mock.calls[0][0]).toEqual({
       type: 'warning', title: 'Torvane Drive', message: 'background.pndngitms', buttons: ['common.yes', 'common.no'],
+      // Escape is No in every language, never a forced exit or logout.
+      cancelId: 1,
     });
     expect(k.state.forceExitRequest).toHaveBeenCalledTimes(outcome === 'forceExitRequest' ? 1 : 0);
     expect(k.state.forceLogoutRequest).toHaveBeenCalledTimes(outcome === 'forceLogoutRequest' ? 1 : 0);
@@ -341,9 +343,9 @@ describe('critical errors', () => {
     ['Port is in use', ['background.initerror'], false],
     ['Port is in use and Fuse Missing', ['background.initerror'], false],
     ['SSL initialization Error', ['background.ssliniterr'], false],
-    ['OS Version Error', ['background.oserror', ['common.yes', 'common.no']], false],
-    ['Fuse Missing', ['background.fuseerr', ['common.yes', 'common.no']], false],
-    ['Fuse Version Error', ['background.fusevrsnerr', ['common.yes', 'common.no']], false],
+    ['OS Version Error', ['background.oserror', ['common.yes', 'common.no'], undefined, 1], false],
+    ['Fuse Missing', ['background.fuseerr', ['common.yes', 'common.no'], undefined, 1], false],
+    ['Fuse Version Error', ['background.fusevrsnerr', ['common.yes', 'common.no'], undefined, 1], false],
     ['401 Unauthorized and Wipe', ['401  and Wipe'], true],
     ['Wipe device', [' device'], true],
     ['Error (CLZQ-01414) Move "from" a to b) end', [' Rename a to b'], false],

@@ -42,8 +42,11 @@ export interface UIController {
   getProxyDataObject(): Payload;
   showNotificationsWrapper(options: { body: string }): void;
   showMessageBoxWrapper(options: MessageBoxOptions, onAnswer: (response: number) => void): void;
-  /** An error box titled with the product name (with `detail` below the message); resolves with the chosen button. */
-  showErrorBox(message: string, buttons?: string[], detail?: string): Promise<number>;
+  /**
+   * An error box titled with the product name (with `detail` below the message); resolves with the chosen button.
+   * `cancelId` is the answer when the box is closed without a choice (Escape).
+   */
+  showErrorBox(message: string, buttons?: string[], detail?: string, cancelId?: number): Promise<number>;
   show2FADialog(text: string): void;
   showDevAuthDialog(data: { type: string; url: string; name: string }): void;
   showMountOpenDialog(currentPath: string): void;

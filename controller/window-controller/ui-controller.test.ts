@@ -375,6 +375,9 @@ describe('boxes', () => {
     expect(await answer).toBe(0);
     void b.ui.showErrorBox('x', ['A', 'B'], 'the service said why');
     expect(b.desktop.boxes[1]).toMatchObject({ buttons: ['A', 'B'], detail: 'the service said why' });
+    expect(b.desktop.boxes[1]).not.toHaveProperty('cancelId');
+    void b.ui.showErrorBox('y', ['Ja', 'Nein'], undefined, 1);
+    expect(b.desktop.boxes[2]).toEqual({ type: 'error', title: 'Torvane Drive', message: 'y', buttons: ['Ja', 'Nein'], cancelId: 1 });
   });
 
   it.each([
@@ -385,7 +388,10 @@ describe('boxes', () => {
   ])('update question answered %d for %s', async (answer, address, opened, exits, line) => {
     const b = bench();
     b.ui.setUpdateStatus(true, address);
-    expect(b.desktop.boxes[0]).toMatchObject({ type: 'info', title: 'Torvane Drive', message: 'T(en):framework.newvrsn', buttons: ['T(en):common.yes', 'T(en):common.no'] });
+    // Closed without a choice, the question is No, also where "No" is translated.
+    expect(b.desktop.boxes[0]).toMatchObject({
+      type: 'info', title: 'Torvane Drive', message: 'T(en):framework.newvrsn', buttons: ['T(en):common.yes', 'T(en):common.no'], cancelId: 1,
+    });
     b.desktop.answerBox(answer);
     await settle();
     expect(b.desktop.openedExternal).toEqual(opened);

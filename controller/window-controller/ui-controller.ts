@@ -556,13 +556,14 @@ export class ZQ_UIController implements UIController {
     );
   }
 
-  showErrorBox(message: string, buttons?: string[], detail?: string): Promise<number> {
+  showErrorBox(message: string, buttons?: string[], detail?: string, cancelId?: number): Promise<number> {
     return this.desktop.showMessageBox({
       type: 'error',
       title: this.product,
       message: String(message),
       ...(detail !== undefined ? { detail: String(detail) } : {}),
       buttons: buttons && buttons.length > 0 ? buttons : ['OK'],
+      ...(cancelId !== undefined ? { cancelId } : {}),
     }).then(
       (r) => r.response,
       (err: unknown) => { this.log.error('ZQ_UIController::error box failed: ', err); return -1; },
@@ -608,6 +609,8 @@ export class ZQ_UIController implements UIController {
     }
     this.showMessageBoxWrapper({
       type: 'info', title: this.product, message: this.t('framework.newvrsn'), buttons: [this.t('common.yes'), this.t('common.no')],
+      // A box closed without a choice is No: the desktop would take the first button where "No" is translated.
+      cancelId: 1,
     }, (response) => {
       if (response === 0) {
         this.log.info('Launching Update page and Exiting App');
