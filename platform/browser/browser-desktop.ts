@@ -269,8 +269,11 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
 
   async makePage(win: BrowserWindow): Promise<Page> {
     await this.start();
-    const page = await this.windowsContext!.newPage();
     const { width, height } = win.getBounds();
+    // Shown, each window gets a browser context of its own, and so a browser window of its own rather than a tab.
+    const context = this.headless ? this.windowsContext! : await this.browser!.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    if (context !== this.windowsContext) page.on('close', () => { void context.close().catch(() => undefined); });
     await page.setViewportSize({ width, height });
     await page.exposeBinding(TRANSPORT_BINDING, (source, call: unknown) => this.fromPage(win, page, source, call));
     await page.addInitScript(bridgeScript({

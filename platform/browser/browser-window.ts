@@ -54,6 +54,7 @@ export class BrowserWindow implements DesktopWindow {
   private resizable: boolean;
   private page: Page | undefined;
   private readonly sent: string[] = [];
+  private placed = '';
   /** Page work runs one step at a time, in the order asked (viewport, load, messages). */
   private work: Promise<unknown>;
   private readonly loadedH = new Handlers<[]>();
@@ -78,6 +79,7 @@ export class BrowserWindow implements DesktopWindow {
     this.resizable = options.resizable ?? true;
     this.work = host.makePage(this).then((page) => {
       this.page = page;
+      if (!host.headless) this.place();
       page.on('load', () => this.pageLoaded(page));
       page.on('close', () => this.pageClosed());
       if (this.destroyed) return page.close();
@@ -139,6 +141,33 @@ export class BrowserWindow implements DesktopWindow {
 
   private changed(): void {
     this.host.changed();
+    if (!this.host.headless && !this.destroyed) this.place();
+  }
+
+  /**
+   * In a browser a person sees: a hidden or minimised window is minimised
+   * there, a shown one stands at its position.
+   */
+  private place(): void {
+    const shown = this.visible && !this.minimized;
+    const { x, y } = this.bounds;
+    const key = shown ? `${x},${y}` : 'minimized';
+    if (key === this.placed) return;
+    this.placed = key;
+    this.onPage('placing the window', async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        const { windowId } = await cdp.send('Browser.getWindowForTarget');
+        if (!shown) {
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+          return;
+        }
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(x), top: Math.round(y) } });
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
+    });
   }
 
   isDestroyed() { return this.destroyed; }
