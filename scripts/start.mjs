@@ -15,6 +15,10 @@
 // The browser is shown when a display is present; TORVANE_HEADED=1 or 0 says
 // so outright.
 //
+// The file-server stand-in runs at the installation's server address, with
+// the drive's "My Files" as the demo user's server folder, so that a file of
+// the drive can be shared: `npm run file-manager -- share <path>`.
+//
 // Ctrl-C quits as the platform's quit: the controller asks the service to
 // exit and ends when it has answered.
 import { spawn } from 'node:child_process';
@@ -37,10 +41,12 @@ ensureModules();
 const chromium = browserShell ? ensureChromium() : undefined;
 if (browserShell) ensureScreens();
 // Loaded after the install: the installation's certificates need node-forge.
-const { makeInstallation } = await import('./make-installation.mjs');
+const { makeInstallation, DEFAULT_SERVER_URL } = await import('./make-installation.mjs');
 const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
+
+const fileServer = startFileServer(installation);
 
 const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
 const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', entry)], {
@@ -55,4 +61,25 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     if (signal === 'SIGTERM') controller.kill('SIGTERM');
   });
 }
-controller.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+controller.on('exit', (code, signal) => {
+  fileServer?.kill('SIGTERM');
+  process.exit(code ?? (signal ? 1 : 0));
+});
+
+/**
+ * The file-server stand-in at the port of the installation's server address
+ * (the set-up configuration's `url`), the demo user's server folder mirrored
+ * from the drive. A port already taken (another demo running) leaves it out.
+ */
+function startFileServer(inst) {
+  const port = new URL(DEFAULT_SERVER_URL).port;
+  const server = spawn(process.execPath, [
+    join(root, 'peers', 'file-server', 'file-server.mjs'),
+    '--port', port,
+    '--mirror', `/demo=${join(inst.mountPoint, 'My Files')}`,
+  ], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+  server.on('exit', (code) => {
+    if (code) console.error(`The file-server stand-in ended (code ${code}); is port ${port} taken? Share dialogs cannot reach it.`);
+  });
+  return server;
+}

@@ -1,0 +1,85 @@
+// The road of one request: the file manager asks to share a file or a folder
+// of the mounted drive; the controller maps the path and opens the share
+// window; the dialog finds or makes the share through the relay and shows
+// its link; Copy Link puts it on the clipboard with a notification. A second
+// share while the window is open gets the already-open box.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startFileServer } from '../../peers/file-server/file-server.mjs';
+import { share } from '../../peers/file-manager/file-manager.mjs';
+import { expect, test, type DriveApp } from './kit';
+
+const en = JSON.parse(readFileSync(new URL('../../catalogs/en.json', import.meta.url), 'utf8'));
+
+type FileServer = Awaited<ReturnType<typeof startFileServer>>;
+
+/** A set-up installation whose server is a file server this test can look into; the drive's "My Files" is the demo user's server folder. */
+async function mountedDrive(drive: (o?: object) => Promise<DriveApp>): Promise<{ app: DriveApp; server: FileServer; myFiles: string }> {
+  const server = await startFileServer({ port: 0 });
+  const app = await drive({ setUp: true, installation: { serverUrl: server.url } });
+  app.onCleanup(() => server.close());
+  const myFiles = join(app.inst.mountPoint, 'My Files');
+  mkdirSync(join(myFiles, 'Reports'), { recursive: true });
+  writeFileSync(join(myFiles, 'Reports', 'q1.txt'), 'first quarter\n');
+  server.mirror('/demo', myFiles);
+  // The session is there once the login cookies are kept after the mount.
+  await app.waitForLog('Saved Login Cookies...');
+  return { app, server, myFiles };
+}
+
+for (const [kind, local, remote, isdir] of [
+  ['a file', ['welcome.txt'], '/demo/welcome.txt', '0'],
+  ['a folder', ['Reports'], '/demo/Reports', '1'],
+] as const) {
+  test(`shares ${kind} from the file manager and copies its link`, async ({ drive }) => {
+    const { app, server, myFiles } = await mountedDrive(drive);
+
+    const answer = await share(join(myFiles, ...local), { port: app.ports.callback });
+    expect(answer).toEqual({ status: 200, body: 'OK' });
+
+    const win = await app.waitForWindow('the share window is shown', (w) => w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.visible);
+    expect(win).toMatchObject({ width: 664, height: 375, title: 'Torvane Drive' });
+    expect(win.recorded).toMatchObject({ frame: false, resizable: false, showMenuBar: false });
+
+    const page = await app.page(win.id);
+    const shareRecord = await app.until('the share is made', () => Object.values(server.state.shares)[0] as { shareurl: string; sharelocation: string; isdir: string; owner: string } | undefined);
+    expect(shareRecord).toMatchObject({ sharelocation: remote, isdir, owner: 'demo' });
+    // Status first, then the look-up, then the quick share; the session came from the login cookies.
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.slice(0, 3)).toEqual(['/core/getsystemstatus', '/core/getshareforpath', '/core/quickshare']);
+    expect(server.requests.find((r) => r.path === '/core/quickshare')?.user).toBe('demo');
+
+    const link = shareRecord.shareurl;
+    const cut = link.lastIndexOf('/') + 1;
+    await expect(page.locator('[data-test="title"]')).toHaveText(en.rightclick.sharlnkfr.replace('{obj_name}', local[local.length - 1]));
+    await expect(page.locator('[data-test="created"]')).toHaveText(en.rightclick.shrcrted);
+    await expect(page.locator('[data-test="link-fixed"]')).toHaveText(link.slice(0, cut));
+    await expect(page.locator('[data-test="link-tail"]')).toHaveValue(link.slice(cut));
+    // A public share just made stays at the window's first size.
+    expect((await app.windows()).find((w) => w.id === win.id)).toMatchObject({ width: 664, height: 375 });
+
+    await page.locator('[data-test="copy-link"]').click();
+    const desk = await app.desktop();
+    await expect(desk.locator('#clipboard .clipboard-text')).toHaveText(link);
+    const notice = (await app.notifications()).filter({ hasText: en.background.urlcopied });
+    await expect(notice).toHaveCount(1);
+    await expect(notice.locator('.body')).toHaveText('Share copied URL to clipboard');
+  });
+}
+
+test('a second share while the share window is open shows the already-open box', async ({ drive }) => {
+  const { app, myFiles } = await mountedDrive(drive);
+  expect((await share(join(myFiles, 'welcome.txt'), { port: app.ports.callback })).status).toBe(200);
+  const first = await app.waitForWindow('the share window is shown', (w) => w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.visible);
+  expect((await share(join(myFiles, 'Reports'), { port: app.ports.callback })).status).toBe(200);
+  await expect(await app.box(en.framework.shrewndopen)).toHaveCount(1);
+  const shareWindows = (await app.windows()).filter((w) => w.width === 664 && !w.destroyed);
+  expect(shareWindows.map((w) => w.id)).toEqual([first.id]);
+});
+
+test('a path outside the drive answers 500 and opens no window', async ({ drive }) => {
+  const { app } = await mountedDrive(drive);
+  expect((await share(join(app.inst.root, 'elsewhere.txt'), { port: app.ports.callback })).status).toBe(500);
+  await app.waitForLog('for a path outside the mount point');
+  expect((await app.windows()).some((w) => w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG'))).toBe(false);
+});
