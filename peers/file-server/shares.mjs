@@ -24,11 +24,11 @@ import { join, posix } from 'node:path';
 /** What a fresh server holds of shares. */
 export function defaultShareState() {
   return {
-    /** Share id -> share: the record's fields plus `owner`, `users`, `groups`, `password`, `activity`. */
+    /** Share id -> share: the record's fields plus `owner`, `users`, `groups`, `password`, `activity`. @type {Record<string, Record<string, any>>} */
     shares: {},
     /** Numbers the next share id and link. */
     nextShare: 1,
-    /** Server path -> object. */
+    /** Server path -> object. @type {Record<string, ShareObject>} */
     files: {},
     /** @type {Mirror[]} */
     mirrors: [],
