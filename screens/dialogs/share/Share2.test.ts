@@ -79,6 +79,21 @@ describe('Share2 start', () => {
     expect(b.dialog.state.isFile).toBe(false);
   });
 
+  it('a refresh re-reads the share and keeps the view and the window size; a refused one logs and ends the loader', async () => {
+    const b = track(await loadedBench({ existing: shareXml({ allowpublicaccess: '0' }) }));
+    b.setServer('/core/getshareforpath', () => okResponse(shareXml({ allowpublicaccess: '0', sharename: 'Renamed' })));
+    await b.dialog.ops.refreshUI();
+    await b.until(() => !b.dialog.state.isLoading && b.dialog.state.shareName === 'Renamed');
+    expect(sizeEvents(b)).toEqual([['SET_SHARE_WINDOW_SIZE', 'L']]);
+    expect(b.has('options-view')).toBe(true);
+    expect(b.paths().filter((p) => p === '/core/getuseraccessforshare')).toHaveLength(2);
+    b.setServer('/core/getshareforpath', () => failedResponse(500));
+    b.dialog.state.isLoading = true;
+    await b.dialog.ops.refreshUI();
+    expect(logErrors(b)).toContain('Refresh UI response code not 200: ');
+    expect(b.dialog.state.isLoading).toBe(false);
+  });
+
   it('a private share reads its users, then its groups, and opens large', async () => {
     const users = recordsXml('user',
       { name: 'ann', download: 'true', write: 'true', share: 'false', sync: 'false', disallowdelete: 'false', allowmanage: 'false' },
