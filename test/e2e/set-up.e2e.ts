@@ -29,10 +29,12 @@ test('set up: the dashboard and the tray menu, a pushed notification, a critical
   const notice = (await app.notifications()).filter({ hasText: 'report.pdf' });
   await expect(notice).toHaveCount(1);
   await expect(notice.locator('.body')).toHaveText('Uploading file: report.pdf --> /My Files');
+  await app.waitForLog('Notification received: ');
 
   await service.push('/criticalerror', 'OS Version Error: this release is too old');
   const box = await app.box(en.background.oserror);
   await expect(box).toHaveCount(1);
+  await app.waitForLog('Critical error from drive service: OS Version Error: this release is too old');
   await expect(box.locator('.title')).toHaveText('Torvane Drive');
   await expect(box.getByRole('button')).toHaveText([en.common.yes, en.common.no]);
   await app.answerBox(en.background.oserror, en.common.yes);
