@@ -21,7 +21,7 @@ import type {
 import type { WindowEnvironment } from '../bridge';
 import { MESSAGE_CHANNEL, OS_CHANNEL, SEND_CHANNEL, environmentArgument, isOsCall } from './ipc';
 import { APP_ORIGIN, APP_SCHEME, START_PAGE_URL, pageResponse } from './start-page';
-import { canWriteFolder, helpPageAddress, readBrandingFile, readPicture, type WindowFiles } from './window-os';
+import { canWriteFolder, helpPageAddress, readBrandingFile, readPicture, type WindowFiles } from '../window-os';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 

@@ -1,11 +1,11 @@
-// The file-system side of the OS calls a window makes, answered in the main
-// process (a sandboxed preload has none): the branding file, the two pictures
-// of the data folder (no other file can be read) and a folder's write test.
-// Arguments come from a page, so each is checked before use.
+// The file-system side of the OS calls a window makes, answered on the
+// desktop side by both shells (a sandboxed page has none): the branding file,
+// the two pictures of the data folder (no other file can be read) and a
+// folder's write test. Arguments come from a page, so each is checked first.
 import { randomBytes } from 'node:crypto';
 import { open, readFile, stat, unlink } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import type { DataPicture, HelpPage } from '../bridge';
+import type { DataPicture, HelpPage } from './bridge';
 
 export const DATA_PICTURES: readonly DataPicture[] = ['profile.png', 'brand.png'];
 
