@@ -7,12 +7,13 @@
 //   Node process that only waits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { makeInstallation } from '../make-installation.mjs';
+import { freePort } from '../../test/free-port';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const ROUNDS = 5;
@@ -24,17 +25,6 @@ const median = (xs: number[]) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const accepts = (port: number) => new Promise<boolean>((resolve) => {
   const socket = connect(port, '127.0.0.1');

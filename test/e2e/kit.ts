@@ -11,7 +11,6 @@ import { test as base, type TestInfo } from '@playwright/test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +18,8 @@ import { makeInstallation, type InstallationOptions } from '../../scripts/make-i
 import { connectDriveService } from '../../peers/drive-service/control.mjs';
 import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import type { WindowRecord } from '../../platform/browser/desktop-view';
+import { freePort } from '../free-port';
+export { freePort };
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 const STEP_MS = 100;
@@ -34,18 +35,6 @@ export interface StartOptions {
   installation?: InstallationOptions;
   /** More settings for the controller's process. */
   env?: Record<string, string>;
-}
-
-/** A free loopback port (closed again before it is handed out). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const runs = (pid: number) => {
