@@ -5,24 +5,9 @@
 // 127.0.0.1 at a port of its own, read-only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { contentType, pageFileFor } from '../page-files';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json; charset=utf-8',
-};
 
 export interface StaticServer {
   /** "http://127.0.0.1:<port>", the origin of every page the shell serves. */
@@ -37,23 +22,8 @@ export interface StaticServerOptions {
   pages?: Record<string, () => string>;
 }
 
-/**
- * The file below `root` that a request path names, or undefined when the path
- * is malformed or leaves the folder ("/" is the start page).
- */
-export function fileFor(root: string, urlPath: string): string | undefined {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (path.includes('\0')) return undefined;
-  if (path.endsWith('/')) path += 'index.html';
-  const base = resolve(root);
-  const file = resolve(base, `.${path.startsWith('/') ? path : `/${path}`}`);
-  return file.startsWith(base + sep) ? file : undefined;
-}
+/** The file below `root` that a request path names, or undefined when it is malformed or leaves the folder. */
+export const fileFor = pageFileFor;
 
 /** Whether a request's Host names this server: a page from another name (DNS rebinding) gets nothing. */
 export function hostAllowed(host: string | undefined, port: number): boolean {
@@ -77,12 +47,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (!hostAllowed(req.headers.host, port)) return end(res, 403);
     const urlPath = (req.url ?? '/').split('?')[0];
     const page = pages[urlPath];
-    if (page) return send(req, res, TYPES['.html'], Buffer.from(page(), 'utf8'));
+    if (page) return send(req, res, contentType('index.html'), Buffer.from(page(), 'utf8'));
     const file = options.root === undefined ? undefined : fileFor(options.root, urlPath);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     // A page asks for an icon of its own; none is no failure.
     if (!file || !info?.isFile()) return end(res, urlPath === '/favicon.ico' ? 204 : 404);
-    return send(req, res, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', await readFile(file));
+    return send(req, res, contentType(file), await readFile(file));
   }
 
   await new Promise<void>((done, fail) => {

@@ -5,7 +5,7 @@
 // can say 'self', and no other page or local file shares that origin. Only
 // files inside the page folder are served.
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, isAbsolute, sep } from 'node:path';
+import { contentType, pageFileFor } from '../page-files';
 
 export const APP_SCHEME = 'app';
 export const APP_HOST = 'torvane';
@@ -32,36 +32,16 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
-
 /** The file inside `root` that an address of the page's origin names, or undefined for any other address. */
 export function pageFile(root: string, address: string): string | undefined {
   if (!address.startsWith(APP_ORIGIN)) return undefined;
   let path: string;
   try {
-    path = decodeURIComponent(new URL(address).pathname);
+    path = new URL(address).pathname;
   } catch {
     return undefined;
   }
-  if (path === '/' || path === '') path = '/index.html';
-  if (path.includes('\0')) return undefined;
-  const base = resolve(root);
-  const file = resolve(join(base, path));
-  const inside = relative(base, file);
-  if (!inside || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) return undefined;
-  return file;
+  return pageFileFor(root, path);
 }
 
 function refusal(status: number): Response {
@@ -79,7 +59,7 @@ export async function pageResponse(root: string, request: { url: string; method:
     return new Response(body, {
       status: 200,
       headers: {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type': contentType(file),
         'Content-Security-Policy': CONTENT_SECURITY_POLICY,
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'no-cache',
