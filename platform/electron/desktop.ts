@@ -87,10 +87,8 @@ export function windowOptions(o: WindowOptions, parent: BrowserWindow | undefine
   };
 }
 
-/** App windows: the page is isolated from the preload, sandboxed, without Node, with the web engine's checks on. */
-export function appWebPreferences(preload: string, environment: WindowEnvironment): WebPreferences {
-  return {
-    preload,
+/** What every page gets, ours and the server's: isolated, sandboxed, without Node, with the web engine's checks on. */
+const LOCKED_DOWN: WebPreferences = {
     contextIsolation: true,
     sandbox: true,
     nodeIntegration: false,
@@ -99,6 +97,13 @@ export function appWebPreferences(preload: string, environment: WindowEnvironmen
     webSecurity: true,
     allowRunningInsecureContent: false,
     webviewTag: false,
+};
+
+/** App windows: the page is isolated from the preload, sandboxed, without Node, with the web engine's checks on. */
+export function appWebPreferences(preload: string, environment: WindowEnvironment): WebPreferences {
+  return {
+    preload,
+    ...LOCKED_DOWN,
     additionalArguments: [environmentArgument(environment)],
   };
 }
@@ -107,14 +112,7 @@ export function appWebPreferences(preload: string, environment: WindowEnvironmen
 export function signOnWebPreferences(partition: string): WebPreferences {
   return {
     partition,
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    nodeIntegrationInWorker: false,
-    nodeIntegrationInSubFrames: false,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    webviewTag: false,
+    ...LOCKED_DOWN,
     plugins: true,
   };
 }
