@@ -1,8 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { inject } from 'vue';
 import { DEFAULT_THEME_COLOR } from './branding';
 import { routes } from './routes';
 import { startTestWindow, type TestWindow } from './testing/window-test';
+import { WIDGET_THEME_COLOR } from './widgets/theme';
 
 const sharePayload = {
   'User-Agent': 'Drive',
@@ -71,6 +73,11 @@ describe('window start-up and routing', () => {
     w.bridge.receive('IPC_MAIN_OPEN_QUICKSHARE_DIALOG', sharePayload);
     await w.screenEntered();
     expect(paramJSON(w).themeColor).toBe('#c0ffee');
+  });
+
+  it('draws the widgets in the theme colour of custom.xml', async () => {
+    const w = await windowWith({ brandingFile: '<config><themecolor>#c0ffee</themecolor></config>' });
+    expect(w.win.app.runWithContext(() => inject(WIDGET_THEME_COLOR))).toBe('#c0ffee');
   });
 
   it('the wizard message fills the setup store, enters the wizard and then asks for the tray to go', async () => {

@@ -45,7 +45,8 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   app.provide(WINDOW_BUS, bus);
   app.provide(THEME_COLOR, options.themeColor);
   installTranslator(app, options.translator);
-  installWidgets(app); // the icon font and the date functions for every component
+  // The icon font, the date functions for every component, and the branding's colour for the widgets.
+  installWidgets(app, { themeColor: options.themeColor });
   // Tooltips show their text as text: server names and messages reach them.
   app.use(FloatingVue, { themes: { tooltip: { html: false } } });
   const router = createWindowRouter();

@@ -1,5 +1,7 @@
+import { createPinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
-import { defaultDataFolder } from './window-handlers';
+import { useDriveStore } from './stores/drive-store';
+import { defaultDataFolder, fillDriveStoreFromWizard } from './window-handlers';
 
 describe('defaultDataFolder', () => {
   it.each([
@@ -9,5 +11,20 @@ describe('defaultDataFolder', () => {
     [{ platform: 'linux', pathSeparator: '/', appData: '/srv/appdata', home: '/home/ann' }, 'Drive', '/srv/appdata/Drive/data'],
   ])('%j with %j gives %j', (environment, product, folder) => {
     expect(defaultDataFolder(environment, product)).toBe(folder);
+  });
+});
+
+describe('fillDriveStoreFromWizard', () => {
+  it('calls the setters in the wizard\'s order, each once', () => {
+    const store = useDriveStore(createPinia());
+    const calls: string[] = [];
+    store.$onAction(({ name }) => { calls.push(name); });
+    fillDriveStoreFromWizard(store, { runatstartup: false, productname: 'Drive', availablemtpoints: '', language: 'german' }, { platform: 'linux', pathSeparator: '/', appData: null, home: '/home/ann' });
+    expect(calls).toEqual([
+      'SET_RUN_AT_STARTUP', 'SET_DEFAULT_LOCATION', 'SET_MOUNT_POINTS', 'SET_CURRENT_MOUNT_PT',
+      'SET_DOWNLOAD_LIMIT', 'SET_CREDENTIALS', 'SET_PROXY_INFO', 'SET_LANGUAGE',
+    ]);
+    expect(store.mountPoints).toEqual(['']);
+    expect(store.language).toBe('german');
   });
 });
