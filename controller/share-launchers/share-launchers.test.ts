@@ -84,6 +84,14 @@ describe('launchQuickShare', () => {
     expect(b.log.lines.some((l) => l.level === 'error')).toBe(true);
   });
 
+  it('keeps a line break in a file name out of the log, and in the server path', async () => {
+    const { b, launchers } = launchersOn();
+    expect(launchers.launchQuickShare({ systemPath: '/home/u/Drive/My Files/a\nERROR forged.txt' })).toBe(true);
+    expect((await sentPayload(b)).sharePath).toBe('/user1/a\nERROR forged.txt');
+    expect(b.log.has('Remote Path: /user1/a\\nERROR forged.txt')).toBe(true);
+    expect(b.log.texts().filter((l) => /[\r\n]/.test(l))).toEqual([]);
+  });
+
   it('shares nothing before the first mount', () => {
     const { launchers, shareWindows } = launchersOn({ mounted: false });
     expect(launchers.launchQuickShare({ systemPath: '/home/u/Drive/My Files/a.txt' })).toBe(false);

@@ -100,7 +100,7 @@ export class ShareLaunchers {
     }, this.o.parts.shell.getFolderNames());
     this.log.info('dataForRemotePath ', set);
     const remote = s.mapper.getRemotePath(set);
-    this.log.info('Remote Path: ', remote);
+    this.log.info('Remote Path: ', oneLine(remote));
     return remote;
   }
 
