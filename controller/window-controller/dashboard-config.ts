@@ -54,7 +54,6 @@ export function dashboardConfig(rec: DataRecord | undefined, extras: DashboardEx
   };
 }
 
-/** The proxy data of a configuration record, as stored. */
 /**
  * The objects inside a tree of nested records that hold a matching member:
  * the member's name is the key and its value the value (any value when the
