@@ -1,23 +1,11 @@
-// Lint rules, among them the import direction between the runtime layers:
-// windows and shared controller code run in a page and must not reach Node or
-// the desktop runtime; only the Electron adapter may import the runtime.
+// Lint rules, among them the import direction between the layers by path
+// (eslint.layers.js): windows and shared controller code run in a page and
+// must not reach Node or the desktop runtime; only the Electron adapter may
+// import the runtime; the controller reaches the desktop only through the port.
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
-import { builtinModules } from 'node:module';
-
-const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const noNodeNoRuntime = {
-  'no-restricted-imports': ['error', {
-    paths: [...nodeBuiltins, 'electron'].map((name) => ({ name, message: 'Windows and shared code run in a page: no Node built-ins or desktop runtime here.' })),
-    patterns: [{ group: ['node:*'], message: 'Windows and shared code run in a page: no Node built-ins here.' }],
-  }],
-};
-const noRuntime = {
-  'no-restricted-imports': ['error', {
-    paths: [{ name: 'electron', message: 'Only platform/electron/ imports the desktop runtime; use the Desktop port.' }],
-  }],
-};
+import { layerConfig } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.test-results/**', 'demo/**', '**/*.d.ts'] },
@@ -39,7 +27,5 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
-  { files: ['controller/**', 'platform/**', 'peers/**', 'scripts/**', 'test/**'], rules: noRuntime },
-  { files: ['screens/**', 'controller/shared/**'], rules: noNodeNoRuntime },
-  { files: ['platform/electron/**'], rules: { 'no-restricted-imports': 'off' } },
+  layerConfig,
 );

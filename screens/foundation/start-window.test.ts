@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vue';
 import { DEFAULT_THEME_COLOR } from './branding';
-import { routes } from './routes';
+import { routes } from '../routes';
+import { IPCHelper, setChannelEnd } from '../../controller/shared/ipc-helper';
 import { startTestWindow, type TestWindow } from './testing/window-test';
 import { WIDGET_THEME_COLOR } from './widgets/theme';
 
@@ -31,6 +32,17 @@ const currentRoute = (w: TestWindow) => w.win.router.currentRoute.value;
 const paramJSON = (w: TestWindow) => JSON.parse(String(Object.values(currentRoute(w).params)[0]));
 
 describe('window start-up and routing', () => {
+  it('installs the channel helper\'s end: new IPCHelper() sends to the controller and hears it', async () => {
+    setChannelEnd(undefined);
+    const w = await windowWith();
+    const got: unknown[] = [];
+    new IPCHelper().on('IPC_MAIN_MINI_STATUS_LANG', (_e, data) => got.push(data));
+    new IPCHelper().send('ZQ_UI_MINI_STATUS_CLOSE', { why: 'x' });
+    w.bridge.receive('IPC_MAIN_MINI_STATUS_LANG', 'de');
+    expect(w.bridge.sentOn('ZQ_UI_MINI_STATUS_CLOSE')).toEqual([{ why: 'x' }]);
+    expect(got).toEqual(['de']);
+  });
+
   it('starts on the home route with the frame, loads English, and moves on only by a screen message', async () => {
     const w = await windowWith();
     expect(currentRoute(w).name).toBe('home');

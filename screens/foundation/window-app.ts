@@ -4,11 +4,10 @@
 import { createApp, type App, type InjectionKey } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import FloatingVue from 'floating-vue';
-import type { Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import type { WindowBridge } from '../../platform/bridge';
 import AppRoot from './App.vue';
 import { installTranslator, type WindowTranslator } from './i18n';
-import { createWindowRouter } from './routes';
 import { useDriveStore } from './stores/drive-store';
 import { createWindowBus, WINDOW_BUS, type WindowBus } from './window-bus';
 import { installWidgets } from './widgets';
@@ -21,6 +20,8 @@ export const THEME_COLOR: InjectionKey<string> = Symbol('ThemeColor');
 
 export interface WindowAppOptions {
   bridge: WindowBridge;
+  /** The route table (it names the screens, which sit above this folder). */
+  routes: readonly RouteRecordRaw[];
   themeColor: string;
   translator: WindowTranslator;
   /** Told of each screen message's route change (tests wait on it). */
@@ -49,7 +50,8 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   installWidgets(app, { themeColor: options.themeColor });
   // Tooltips show their text as text: server names and messages reach them.
   app.use(FloatingVue, { themes: { tooltip: { html: false } } });
-  const router = createWindowRouter();
+  // In-memory history: no payload, cookie or password ever appears in a window's address.
+  const router = createRouter({ history: createMemoryHistory(), routes: [...options.routes] });
   const context: WindowContext = { bridge: options.bridge, bus, router, driveStore: useDriveStore(pinia), themeColor: options.themeColor };
 
   let installed = false;

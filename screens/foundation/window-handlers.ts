@@ -6,7 +6,7 @@ import type { Router } from 'vue-router';
 import type { WindowBridge, WindowEnvironment } from '../../platform/bridge';
 import { toController, toWindow, type WindowChannel } from '../../controller/shared/channels';
 import { installWindowBusRelay } from './relay';
-import type { RouteName } from './routes';
+import type { RouteName } from './route-names';
 import type { DriveStore } from './stores/drive-store';
 import type { WindowBus } from './window-bus';
 

@@ -6,6 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { App } from 'vue';
 import { Translator } from '../../../controller/shared/translator';
 import { installTranslator, reactiveTranslator, type TranslatorLike, type WindowTranslator } from '../i18n';
+import { routes } from '../../routes';
 import { startWindow } from '../start-window';
 import type { WindowApp } from '../window-app';
 import { createWindowBus, WINDOW_BUS, type WindowBus } from '../window-bus';
@@ -68,6 +69,7 @@ export async function startTestWindow(options: FakeBridgeOptions & { before?: (b
   let seen = 0;
   const win = await startWindow({
     bridge,
+    routes,
     translator: reactiveTranslator(translator),
     mountOn: container,
     onScreenMessage: (_channel, done) => {

@@ -1,30 +1,31 @@
-// The window's routes. The router keeps its location in memory, so that no
+// The window's routes: the table names every screen, so it sits above them
+// and above the foundation they build on. The router (made at window start) keeps its location in memory, so that no
 // payload, cookie or password ever appears in a window's address. A route with
 // a parameter carries its screen's data as JSON text in one path segment, and
 // the screen receives it as the property of the same name. Every screen but
 // Home is a separate piece, loaded when its route is first entered.
-import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router';
-import Home from './Home.vue';
+import type { RouteRecordRaw } from 'vue-router';
+import Home from './foundation/Home.vue';
+import type { RouteName } from './foundation/route-names';
 
 // Screens not built yet share one placeholder; each screen's own import
 // replaces it here when the screen lands.
-const placeholder = () => import('./placeholders/RoutePlaceholder.vue');
+const placeholder = () => import('./foundation/placeholders/RoutePlaceholder.vue');
 // The dialogs' stand-in also runs the system-status check that every dialog runs.
-const dialogPlaceholder = () => import('./placeholders/DialogPlaceholder.vue');
+const dialogPlaceholder = () => import('./foundation/placeholders/DialogPlaceholder.vue');
 
-export type RouteName = 'home' | 'wizard' | 'quicksharedialog' | 'properties' | 'emailsharedialog' | 'inviteuserdialog' | 'ministatustoast' | 'startup';
+export type { RouteName };
 
-export const routes: RouteRecordRaw[] = [
+/** One route by name: the table must give every name the screen messages enter, and no other. */
+type WindowRoute = RouteRecordRaw & { name: RouteName };
+
+export const routes: WindowRoute[] = [
   { name: 'home', path: '/', component: Home, meta: { screen: 'Home' } },
   { name: 'wizard', path: '/wizard', component: placeholder, meta: { screen: 'WizardFrame' } },
-  { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('../dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
+  { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('./dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'properties' } },
   { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'EmailShareDialog' } },
   { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'InviteUserDialog' } },
   { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: placeholder, props: true, meta: { screen: 'MiniStatus' } },
   { name: 'startup', path: '/startup', component: placeholder, meta: { screen: 'StartupSplash' } },
 ];
-
-export function createWindowRouter(): Router {
-  return createRouter({ history: createMemoryHistory(), routes });
-}
