@@ -14,6 +14,7 @@ export interface StartOptions {
   /** The element the application is mounted on. */
   mountOn: string | Element;
   onScreenMessage?: WindowAppOptions['onScreenMessage'];
+  scheduler?: WindowAppOptions['scheduler'];
 }
 
 /** 0. The channel helper's end: `new IPCHelper()` anywhere in the window talks over this bridge. */
@@ -28,7 +29,7 @@ function readBranding(bridge: WindowBridge): Promise<string> {
 
 /** 2. The application, with its Translator, stores, bus, tooltips and router. */
 function makeApplication(options: StartOptions, themeColor: string): WindowApp {
-  return createWindowApp({ bridge: options.bridge, routes: options.routes, themeColor, translator: options.translator, onScreenMessage: options.onScreenMessage });
+  return createWindowApp({ bridge: options.bridge, routes: options.routes, themeColor, translator: options.translator, onScreenMessage: options.onScreenMessage, scheduler: options.scheduler });
 }
 
 /** 3 and 4. Mounted on the home route: Home installs the window's handlers and the relay table. */

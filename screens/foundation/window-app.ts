@@ -12,6 +12,8 @@ import { useDriveStore } from './stores/drive-store';
 import { createWindowBus, WINDOW_BUS, type WindowBus } from './window-bus';
 import { installWidgets } from './widgets';
 import { installWindowHandlers, type ScreenMessageDone, type WindowContext } from './window-handlers';
+import { WINDOW_SCHEDULER, type Scheduler } from './window-scheduler';
+import { realScheduler } from '../../controller/shared/scheduler';
 
 /** Called by Home once mounted: installs the window's handlers, once per window. */
 export const HOME_MOUNTED: InjectionKey<() => void> = Symbol('HomeMounted');
@@ -26,6 +28,8 @@ export interface WindowAppOptions {
   translator: WindowTranslator;
   /** Told of each screen message's route change (tests wait on it). */
   onScreenMessage?: ScreenMessageDone;
+  /** Every timer of the window's screens; the real timers when not given. */
+  scheduler?: Scheduler;
 }
 
 export interface WindowApp {
@@ -45,6 +49,7 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   const bus = createWindowBus();
   app.provide(WINDOW_BUS, bus);
   app.provide(THEME_COLOR, options.themeColor);
+  app.provide(WINDOW_SCHEDULER, options.scheduler ?? realScheduler);
   installTranslator(app, options.translator);
   // The icon font, the date functions for every component, and the branding's colour for the widgets.
   installWidgets(app, { themeColor: options.themeColor });

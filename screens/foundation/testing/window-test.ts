@@ -13,6 +13,8 @@ import { createWindowBus, WINDOW_BUS, type WindowBus } from '../window-bus';
 import { THEME_COLOR } from '../window-app';
 import { DEFAULT_THEME_COLOR } from '../branding';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fake-bridge';
+import { ManualScheduler } from '../../../controller/shared/scheduler';
+import { WINDOW_SCHEDULER } from '../window-scheduler';
 
 /** A window Translator over fixed catalogs by code, in place of the fetched files. */
 export function testTranslator(catalogs: Record<string, unknown> = {}): Translator {
@@ -20,29 +22,35 @@ export function testTranslator(catalogs: Record<string, unknown> = {}): Translat
 }
 
 /** What `mount(Component, { global })` needs for a screen of the window. */
-export function windowTestGlobals(options: { translator?: TranslatorLike; themeColor?: string } = {}): {
+export function windowTestGlobals(options: { translator?: TranslatorLike; themeColor?: string; scheduler?: ManualScheduler } = {}): {
   pinia: Pinia;
   bus: WindowBus;
   translator: WindowTranslator;
+  /** The window's timers: step them with `advance`. */
+  scheduler: ManualScheduler;
   global: { plugins: Array<Pinia | typeof FloatingVue | ((app: App) => void)>; provide: Record<symbol, unknown> };
 } {
   const pinia = createPinia();
   setActivePinia(pinia);
   const bus = createWindowBus();
   const translator = reactiveTranslator(options.translator ?? testTranslator());
+  const scheduler = options.scheduler ?? new ManualScheduler();
   return {
     pinia,
     bus,
     translator,
+    scheduler,
     global: {
       plugins: [pinia, FloatingVue, (app: App) => installTranslator(app, translator)],
-      provide: { [WINDOW_BUS]: bus, [THEME_COLOR]: options.themeColor ?? DEFAULT_THEME_COLOR },
+      provide: { [WINDOW_BUS]: bus, [THEME_COLOR]: options.themeColor ?? DEFAULT_THEME_COLOR, [WINDOW_SCHEDULER]: scheduler },
     },
   };
 }
 
 export interface TestWindow {
   win: WindowApp;
+  /** The window's timers: step them with `advance`. */
+  scheduler: ManualScheduler;
   bridge: FakeBridge;
   translator: Translator;
   container: HTMLElement;
@@ -58,7 +66,8 @@ export interface TestWindow {
  * window is ready, as the shells do. `before` runs on the bridge before the
  * start (to send messages that arrive while the window starts).
  */
-export async function startTestWindow(options: FakeBridgeOptions & { before?: (bridge: FakeBridge) => void; catalogs?: Record<string, unknown> } = {}): Promise<TestWindow> {
+export async function startTestWindow(options: FakeBridgeOptions & { before?: (bridge: FakeBridge) => void; catalogs?: Record<string, unknown>; scheduler?: ManualScheduler } = {}): Promise<TestWindow> {
+  const scheduler = options.scheduler ?? new ManualScheduler();
   const bridge = installFakeBridge({ hold: true, ...options });
   options.before?.(bridge);
   const translator = testTranslator(options.catalogs);
@@ -72,6 +81,7 @@ export async function startTestWindow(options: FakeBridgeOptions & { before?: (b
     routes,
     translator: reactiveTranslator(translator),
     mountOn: container,
+    scheduler,
     onScreenMessage: (_channel, done) => {
       seen += 1;
       entered.push(done);
@@ -80,6 +90,7 @@ export async function startTestWindow(options: FakeBridgeOptions & { before?: (b
   });
   return {
     win,
+    scheduler,
     bridge,
     translator,
     container,
