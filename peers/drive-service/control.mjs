@@ -36,6 +36,11 @@ export async function startControlEndpoint(peer, { port = 0, token }) {
       case 'POST /fault': peer.fault(body.key, body.fault); return send(res, 200, {});
       case 'POST /clear': peer.clearAnswers(body.key); return send(res, 200, {});
       case 'POST /push': return send(res, 200, await peer.push(body.target, body.body ?? ''));
+      case 'GET /transfers': return send(res, 200, peer.transfers.status());
+      case 'POST /transfers/start': return send(res, 200, await peer.transfers.start(body));
+      case 'POST /transfers/step': return send(res, 200, await peer.transfers.step(body.times ?? 1));
+      case 'POST /transfers/finish': return send(res, 200, await peer.transfers.finish());
+      case 'POST /transfers/update': return send(res, 200, peer.transfers.update(body));
       case 'POST /end':
         send(res, 200, {});
         res.on('finish', () => { peer.end(body.code ?? 0); });
@@ -74,6 +79,13 @@ export function connectDriveService(serviceFolder) {
     fault: (key, fault) => call('POST', '/fault', { key, fault }),
     clearAnswers: (key) => call('POST', '/clear', { key }),
     push: (target, body = '') => call('POST', '/push', { target, body }),
+    transfers: {
+      start: (plan = {}) => call('POST', '/transfers/start', plan),
+      step: (times = 1) => call('POST', '/transfers/step', { times }),
+      finish: () => call('POST', '/transfers/finish', {}),
+      update: (change) => call('POST', '/transfers/update', change),
+      status: () => call('GET', '/transfers'),
+    },
     end: (code = 0) => call('POST', '/end', { code }),
   };
 }

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { certificatePaths } from '../certs.mjs';
 import { defaultLoginSecret, makeLoginCookie } from '../login-cookie.mjs';
+import { createTransferGenerator } from './transfers.mjs';
 
 export const DEFAULT_SERVICE_PORT = 34321;
 export const DEFAULT_CALLBACK_PORT = 34570;
@@ -156,6 +157,7 @@ const SECRET_KEYS = ['password', 'ssocookie', 'devauthcode'];
  * @property {(key?: string) => void} clearAnswers
  * @property {(patch: Partial<DriveServiceState>) => void} setState  shallow merge; `config`, `commandResults`, `folderNames` and `mountPoints` are merged key by key
  * @property {(target: string, body?: string) => Promise<{status: number, body: string}>} push  call the callback server as the service does
+ * @property {ReturnType<typeof createTransferGenerator>} transfers  the transfer generator (start, step, finish, update, status, stop)
  * @property {(match: string|((e: RequestEntry) => boolean), from?: number) => Promise<RequestEntry>} waitForRequest  first matching request at index >= from (default 0)
  * @property {Promise<void>} ready         resolves when `/driveserviceready` was answered 200
  * @property {() => void} announceReady    starts the readiness calls (when deferred by the option)
@@ -274,6 +276,8 @@ export async function startDriveService(options = {}) {
     if (path === '/checkforupdates') return ok(record('updaterec', { updateavailable: state.update.available, updateurl: state.update.url }));
     if (path === '/activity') return ok(activityList(state.activity));
     if (path === '/canceldownload') {
+      const generated = transfers.cancel(query.path ?? '');
+      if (generated !== null) return ok(record('resp', { ok: generated }));
       return ok(state.cancelDownloadOk === null ? record('answer', {}) : record('resp', { ok: state.cancelDownloadOk }));
     }
     if (path === '/config') return configCommand(command, entry);
@@ -442,6 +446,7 @@ export async function startDriveService(options = {}) {
     attempt();
   };
   if (options.announceReady !== false) announceReady();
+  const transfers = createTransferGenerator(push, log);
 
   return {
     port,
@@ -463,14 +468,16 @@ export async function startDriveService(options = {}) {
     clearAnswers(key) { if (key === undefined) answers.clear(); else answers.delete(key); },
     setState(patch) { mergeState(state, patch); },
     push,
+    transfers,
     waitForRequest(match, from = 0) {
       const test = typeof match === 'function' ? match : (e) => e.key === match || e.path === match;
       const found = requests.find((e) => e.index >= from && test(e));
       if (found) return Promise.resolve(found);
       return new Promise((resolve) => waiters.push({ test, from, resolve }));
     },
-    async end(code = 0) { finish(code); },
+    async end(code = 0) { transfers.stop(); finish(code); },
     async close() {
+      transfers.stop();
       finish(state.exitCode);
       await new Promise((r) => (server.listening ? server.close(() => r()) : r()));
     },

@@ -231,3 +231,20 @@ describe('readiness', () => {
     }
   });
 });
+
+describe('transfers', () => {
+  it('pushes the generator\'s texts to the callback server and answers its downloads\' cancels', async () => {
+    const callback = await startCallbackServer();
+    try {
+      const peer = await start({ callbackPort: callback.port, state: { cancelDownloadOk: '1' } });
+      const { transfers } = await peer.transfers.start({ downloads: 1, cancel: 'refuse' });
+      expect(callback.calls.map((c) => c.target).filter((t) => t !== '/driveserviceready')).toEqual(['/downloadstatus', '/pendingstatus']);
+      const path = encodeURIComponent(transfers[0]!.path);
+      expect(field((await get(peer, `/canceldownload?path=${path}`)).body, 'resp', 'ok')).toBe('0');
+      // A path the generator does not know gets the state's answer.
+      expect(field((await get(peer, '/canceldownload?path=%2Fother')).body, 'resp', 'ok')).toBe('1');
+    } finally {
+      await callback.close();
+    }
+  });
+});
