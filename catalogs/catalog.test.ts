@@ -2,83 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import {
   activityPlaceholders, activityPrefixes, controllerCodePlaceholders, distinctGroups, givenEnglish,
-  keyCounts, keysWithEdgeBlanks, placeholderNames, placeholdersByKey, sectionOrder, subsectionOrder,
+  keyCounts, keysWithEdgeBlanks, placeholdersByKey, sectionOrder, subsectionOrder,
   threeValueCode,
 } from './catalog.fixture';
-
-// A member of a catalog object as it stands in the file: duplicates and order
-// are kept, which a plain JSON.parse would hide.
-interface Member {
-  name: string;
-  value: string | Member[];
-}
-
-// Reads a catalog's members in file order. The format allows only objects and
-// strings, so any other value is reported as an error.
-function readMembers(raw: string): Member[] {
-  let i = 0;
-  const fail = (what: string): never => {
-    throw new Error(`${what} at offset ${i}`);
-  };
-  const skipBlanks = () => {
-    while (i < raw.length && ' \t\n\r'.includes(raw[i])) i++;
-  };
-  const readString = (): string => {
-    if (raw[i] !== '"') fail('expected a string');
-    const start = i++;
-    while (i < raw.length && raw[i] !== '"') i += raw[i] === '\\' ? 2 : 1;
-    if (i >= raw.length) fail('unterminated string');
-    i++;
-    return JSON.parse(raw.slice(start, i)) as string;
-  };
-  const readObject = (): Member[] => {
-    if (raw[i] !== '{') fail('expected an object');
-    i++;
-    skipBlanks();
-    const members: Member[] = [];
-    if (raw[i] === '}') {
-      i++;
-      return members;
-    }
-    for (;;) {
-      skipBlanks();
-      const name = readString();
-      skipBlanks();
-      if (raw[i] !== ':') fail('expected ":"');
-      i++;
-      skipBlanks();
-      members.push({ name, value: raw[i] === '{' ? readObject() : readString() });
-      skipBlanks();
-      if (raw[i] === ',') {
-        i++;
-      } else if (raw[i] === '}') {
-        i++;
-        return members;
-      } else {
-        fail('expected "," or "}"');
-      }
-    }
-  };
-  skipBlanks();
-  const top = readObject();
-  skipBlanks();
-  if (i !== raw.length) fail('unexpected text after the catalog');
-  return top;
-}
-
-// Every member's dotted path, objects and texts alike, in file order.
-function memberPaths(members: Member[], prefix = ''): string[] {
-  return members.flatMap((m) => {
-    const path = prefix + m.name;
-    return typeof m.value === 'string' ? [path] : [path, ...memberPaths(m.value, `${path}.`)];
-  });
-}
-
-// The texts with their message keys, in file order.
-function texts(members: Member[], prefix = ''): [string, string][] {
-  return members.flatMap((m): [string, string][] =>
-    typeof m.value === 'string' ? [[prefix + m.name, m.value]] : texts(m.value, `${prefix}${m.name}.`));
-}
+import { hasStrayBrace, memberPaths, placeholdersOf, readMembers, texts, type Member } from './catalog-check';
 
 // Activity codes: "Act" and two digits below 100, three from 100; the
 // controller's codes are uiAct01 to uiAct07.
@@ -88,10 +15,6 @@ function isMessageCode(name: string): boolean {
   if (!m) return false;
   const n = Number(m[1]);
   return n < 100 ? m[1].length === 2 : m[1].length === 3;
-}
-
-function placeholdersOf(text: string): string[] {
-  return [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 }
 
 const bytes = readFileSync(new URL('./en.json', import.meta.url));
@@ -194,12 +117,8 @@ describe('key set of en.json', () => {
 });
 
 describe('placeholders in en.json', () => {
-  const allowed = new Set<string>(placeholderNames);
-
   it('uses braces only around a known placeholder name', () => {
-    const stray = [...catalog]
-      .filter(([, t]) => /[{}]/.test(t.replace(/\{([A-Za-z0-9_]+)\}/g, (m, name: string) => (allowed.has(name) ? '' : m))))
-      .map(([k]) => k);
+    const stray = [...catalog].filter(([, t]) => hasStrayBrace(t)).map(([k]) => k);
     expect(stray).toEqual([]);
   });
 
