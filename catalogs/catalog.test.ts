@@ -5,7 +5,7 @@ import {
   keyCounts, keysWithEdgeBlanks, placeholdersByKey, sectionOrder, subsectionOrder,
   threeValueCode,
 } from './catalog.fixture';
-import { hasStrayBrace, memberPaths, placeholdersOf, readMembers, texts, type Member } from './catalog-check';
+import { hasStrayBrace, memberPaths, placeholdersOf, readMembers, texts, type Member } from './catalog-test-kit';
 
 // Activity codes: "Act" and two digits below 100, three from 100; the
 // controller's codes are uiAct01 to uiAct07.

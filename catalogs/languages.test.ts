@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { checkCatalog, readMembers, texts, type Rule } from './catalog-check';
+import { checkCatalog, readMembers, texts, type Rule } from './catalog-test-kit';
 import { translatedCodes, type TranslatedCode } from './languages.fixture';
 
 const english = new Map(texts(readMembers(readFileSync(new URL('./en.json', import.meta.url), 'utf8'))));
