@@ -75,6 +75,25 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
   };
   const pageOf = (win: BrowserWindow) => win.pageOrUndefined!;
 
+  // The first windows of a run are made together (the splash and the main window): each needs its bridge.
+  it('gives every window its bridge when the first windows are made at once', async () => {
+    const windows: BrowserWindow[] = [];
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 8; i += 1) {
+      windows.push(desktop.createWindow({ width: 300, height: 200, show: false }));
+      for (let t = 0; t < i * 3; t += 1) await turn();
+    }
+    await Promise.all(windows.map((win) => {
+      const loaded = new Promise<void>((resolve) => win.onLoaded(resolve));
+      win.loadStartPage();
+      return loaded;
+    }));
+    const bridges = await Promise.all(windows.map((win) => pageOf(win).evaluate(() => typeof (window as { torvane?: unknown }).torvane)));
+    expect(bridges).toEqual(windows.map(() => 'object'));
+    expect(told.filter((t) => /page error|no bridge/.test(t))).toEqual([]);
+    for (const win of windows) win.destroy();
+  });
+
   it('hands a message sent at load to the window once it is ready, and its answer to the controller with the window\'s identity', async () => {
     const answers: Array<{ sender: number; payload: unknown }> = [];
     desktop.onChannel('PONG', (event, payload) => answers.push({ sender: event.sender, payload }));

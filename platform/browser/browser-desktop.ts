@@ -93,6 +93,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private nextId = 1;
   private nextRecord = 1;
   private readonly windows: BrowserWindow[] = [];
+  private readonly windowOfPage = new Map<Page, BrowserWindow>();
   private readonly destroyedWindows: BrowserWindow[] = [];
   private readonly signOn: BrowserSignOnWindow[] = [];
   private tray: BrowserTray | undefined;
@@ -158,7 +159,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       this.told('the browser ended: quit');
       this.quit();
     });
-    this.windowsContext = await this.browser.newContext({ viewport: { width: 800, height: 600 } });
+    this.windowsContext = await this.windowContext({ width: 800, height: 600 });
     const deskContext = await this.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await deskContext.newPage();
     await page.exposeBinding(DESKTOP_ACTION_BINDING, (source, action: unknown) => {
@@ -267,21 +268,55 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     return `${this.windowsOrigin}${START_PAGE_PATH}?window=${id}`;
   }
 
-  async makePage(win: BrowserWindow): Promise<Page> {
-    await this.start();
-    const { width, height } = win.getBounds();
-    // Shown, each window gets a browser context of its own, and so a browser window of its own rather than a tab.
-    const context = this.headless ? this.windowsContext! : await this.browser!.newContext({ viewport: { width, height } });
-    const page = await context.newPage();
-    if (context !== this.windowsContext) page.on('close', () => { void context.close().catch(() => undefined); });
-    await page.setViewportSize({ width, height });
-    await page.exposeBinding(TRANSPORT_BINDING, (source, call: unknown) => this.fromPage(win, page, source, call));
-    await page.addInitScript(bridgeScript({
+  /**
+   * A browser context for window pages, with the bridge's transport and the
+   * bridge itself installed on the context before any page of it exists: a
+   * page-level binding added while another page of the same context is still
+   * being made can miss the engine's own binding script, and its page then
+   * has no bridge.
+   */
+  private async windowContext(viewport: { width: number; height: number }): Promise<BrowserContext> {
+    const context = await this.browser!.newContext({ viewport });
+    await context.exposeBinding(TRANSPORT_BINDING, (source, call: unknown) => {
+      const win = this.windowOfPage.get(source.page as Page);
+      if (!win) {
+        this.told(`refused a bridge call from a page that is no window's: ${this.callerUrl(source)}`);
+        throw new Error('refused');
+      }
+      return this.fromPage(win, source.page as Page, source, call);
+    });
+    await context.addInitScript(bridgeScript({
       origin: this.windowsOrigin,
       transport: TRANSPORT_BINDING,
       deliver: DELIVER_NAME,
       environment: this.os.environment,
     }));
+    return context;
+  }
+
+  private callerUrl(source: BindingSource): string {
+    try { return (source.frame as Frame).url().slice(0, 200); } catch { return '?'; }
+  }
+
+  async makePage(win: BrowserWindow): Promise<Page> {
+    await this.start();
+    const { width, height } = win.getBounds();
+    // Shown, each window gets a browser context of its own, and so a browser window of its own rather than a tab.
+    const context = this.headless ? this.windowsContext! : await this.windowContext({ width, height });
+    const page = await context.newPage();
+    this.windowOfPage.set(page, win);
+    page.on('close', () => {
+      this.windowOfPage.delete(page);
+      if (context !== this.windowsContext) void context.close().catch(() => undefined);
+    });
+    await page.setViewportSize({ width, height });
+    // A start page without its bridge cannot reach the controller: say so at once rather than leave the window blank.
+    page.on('load', () => {
+      if (!page.url().startsWith(this.startPageUrl(win.id))) return;
+      page.evaluate(() => typeof (globalThis as { torvane?: unknown }).torvane).then((kind) => {
+        if (kind !== 'object') this.told(`window ${win.id}: no bridge in its start page`);
+      }, () => undefined);
+    });
     page.on('pageerror', (err) => this.told(`window ${win.id} page error: ${err.name}: ${err.message.slice(0, 300)}`));
     page.on('console', (m) => { if (m.type() === 'error') this.told(`window ${win.id} console: ${m.text().slice(0, 300)}`); });
     page.on('dialog', (d) => { void d.dismiss().catch(() => undefined); });
@@ -319,8 +354,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   /** A call from a window page's bridge: a message on a channel, or one of its OS calls. */
   private async fromPage(win: BrowserWindow, page: Page, source: BindingSource, call: unknown): Promise<unknown> {
     if (!fromShellPage(source, page, this.windowsOrigin, START_PAGE_PATH)) {
-      const where = (() => { try { return (source.frame as Frame).url(); } catch { return '?'; } })();
-      this.told(`window ${win.id}: refused a bridge call from ${where.slice(0, 200)}`);
+      this.told(`window ${win.id}: refused a bridge call from ${this.callerUrl(source)}`);
       throw new Error('refused');
     }
     if (win.isDestroyed()) return undefined;

@@ -18,6 +18,7 @@ test('first run: the splash, then the wizard; closing the wizard asks to exit, a
   expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([796, 600]);
   // The wizard removed the tray icon when it showed.
   await app.waitForOutput('tray icon removed');
+  await app.windowShots('first-run');
 
   const asked = page.evaluate(() => new Promise((resolve) => { window.torvane!.once('IPC_MAIN_RQ_EXIT', (_event, payload) => resolve(payload)); }));
   const desk = await app.desktop();

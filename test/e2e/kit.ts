@@ -35,6 +35,27 @@ export interface StartOptions {
   installation?: InstallationOptions;
   /** More settings for the controller's process. */
   env?: Record<string, string>;
+  /** A test that provokes a window's page error itself: the kit does not fail on one. */
+  allowWindowErrors?: boolean;
+}
+
+/** What a window's picture showed: its record's size, the file kept, and its document's scroll size when larger. */
+export interface WindowShot {
+  id: number;
+  title: string;
+  width: number;
+  height: number;
+  file: string;
+  /** The document's scroll width and height, when either passes the window's size (the page scrolls). */
+  scrolls?: { width: number; height: number };
+}
+
+/** A line of the shell that means a window cannot work: a page error, or a start page without its bridge. */
+const WINDOW_FAULT = /^\[desktop\] (window \d+ page error: .*|window \d+: no bridge in its start page)$/m;
+
+/** The window id in a window page's address, or null for another page. */
+function windowIdOf(page: Page): string | null {
+  try { return new URL(page.url()).searchParams.get('window'); } catch { return null; }
 }
 
 const runs = (pid: number) => {
@@ -46,6 +67,9 @@ export class DriveApp {
   browser: Browser | undefined;
   private out = '';
   private exitCode: number | null | undefined;
+  /** The first line that said a window cannot work; the test fails at once with it. */
+  private fault: string | undefined;
+  private finishing = false;
   private readonly cleanups: Array<() => Promise<void> | void> = [];
 
   constructor(
@@ -53,8 +77,15 @@ export class DriveApp {
     readonly ports: { service: number; callback: number; debug: number },
     readonly child: ChildProcess,
     private readonly testInfo: TestInfo,
+    private allowWindowErrors = false,
   ) {
-    const take = (d: Buffer) => { this.out += d.toString(); };
+    const take = (d: Buffer) => {
+      this.out += d.toString();
+      if (!this.fault && !this.allowWindowErrors && !this.finishing) {
+        const line = WINDOW_FAULT.exec(this.out)?.[0];
+        if (line) void this.windowFailed(line);
+      }
+    };
     child.stdout!.on('data', take);
     child.stderr!.on('data', take);
     this.ended = new Promise((resolve) => child.on('exit', (code) => { this.exitCode = code; resolve(code); }));
@@ -72,6 +103,35 @@ export class DriveApp {
 
   onCleanup(fn: () => Promise<void> | void): void { this.cleanups.push(fn); }
 
+  /** Why the test failed at once: the window fault with the controller's output. */
+  private faultError(): Error {
+    return new Error(`a window failed: ${this.fault}\n--- output ---\n${this.out.slice(-4000)}`);
+  }
+
+  /**
+   * A window cannot work: keep the evidence while the pages are there, then
+   * let go of the browser, so that every wait of the test (the kit's and the
+   * locators') ends now rather than at the test's time-out.
+   */
+  private async windowFailed(line: string): Promise<void> {
+    this.fault = line;
+    await this.keepEvidence().catch(() => undefined);
+    await this.browser?.close().catch(() => undefined);
+  }
+
+  /** The window fault, which then no longer fails the test (a test that provokes one on purpose). */
+  takeWindowFault(): string | undefined {
+    const fault = this.fault;
+    this.fault = undefined;
+    this.allowWindowErrors = true;
+    return fault;
+  }
+
+  /** Throws the window fault, if one came (the fixture calls it after the test). */
+  checkWindowFault(): void {
+    if (this.fault) throw this.faultError();
+  }
+
   /**
    * Waits until `probe` gives a value other than undefined or false, checking
    * every 100 ms; fails early when the controller has ended, and at the test's
@@ -79,6 +139,7 @@ export class DriveApp {
    */
   async until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, options: { whileEnded?: boolean } = {}): Promise<T> {
     for (;;) {
+      if (this.fault) throw this.faultError();
       const value = await probe();
       if (value !== undefined && value !== false) return value;
       if (this.exitCode !== undefined && !options.whileEnded) {
@@ -101,7 +162,44 @@ export class DriveApp {
   async attach(): Promise<Browser> {
     this.browser ??= await this.until('the shell\'s browser answers', () =>
       chromium.connectOverCDP(`http://127.0.0.1:${this.ports.debug}`, { timeout: 5000 }).catch(() => undefined));
+    if (this.fault) throw this.faultError();
     return this.browser;
+  }
+
+  /**
+   * Takes a picture of every open, loaded window at its size, kept in the
+   * test's folder as `<label>-window-<id>-<width>x<height>.png` (not
+   * committed), and fails when a window's document scrolls at that size
+   * (lists inside a window may scroll; the page itself may not). Gives what
+   * it saw.
+   */
+  async windowShots(label: string): Promise<WindowShot[]> {
+    const shots: WindowShot[] = [];
+    const pages = new Map((await this.pages()).map((p) => [windowIdOf(p), p]));
+    for (const w of (await this.windows()).filter((r) => !r.destroyed && r.loaded)) {
+      const page = pages.get(String(w.id));
+      const file = this.testInfo.outputPath(`${label}-window-${w.id}-${w.width}x${w.height}.png`);
+      // A window may go while it is looked at (the splash ends on its own): it is left out then.
+      const size = page && await page.evaluate(() => ({
+        width: document.documentElement.scrollWidth,
+        height: document.documentElement.scrollHeight,
+        innerWidth,
+        innerHeight,
+      })).then(async (seen) => { await page.screenshot({ path: file }); return seen; }, () => undefined);
+      if (!size) {
+        if ((await this.windows()).some((r) => r.id === w.id && !r.destroyed)) throw new Error(`window ${w.id} could not be looked at`);
+        continue;
+      }
+      shots.push({
+        id: w.id, title: w.title, width: w.width, height: w.height, file,
+        ...(size.width > size.innerWidth || size.height > size.innerHeight ? { scrolls: { width: size.width, height: size.height } } : {}),
+      });
+    }
+    const scrolling = shots.filter((s) => s.scrolls);
+    if (scrolling.length) {
+      throw new Error(`a window's document scrolls at its size: ${scrolling.map((s) => `window ${s.id} ${s.width}x${s.height} scrolls to ${s.scrolls!.width}x${s.scrolls!.height} (${s.file})`).join('; ')}`);
+    }
+    return shots;
   }
 
   private async pages(): Promise<Page[]> {
@@ -118,8 +216,21 @@ export class DriveApp {
 
   /** The page of window `id`. */
   page(id: number): Promise<Page> {
-    return this.until(`the page of window ${id} exists`, async () => (await this.pages()).find((p) => {
-      try { return new URL(p.url()).searchParams.get('window') === String(id); } catch { return false; }
+    return this.until(`the page of window ${id} exists`, async () => (await this.pages()).find((p) => windowIdOf(p) === String(id)));
+  }
+
+  /**
+   * The route a window's page shows and the parameters it was entered with
+   * (a screen's payload is its one parameter, as JSON text), once the window's
+   * application has entered a route other than home. Read from the window's
+   * router, so that it holds whatever screen the route shows.
+   */
+  route(page: Page): Promise<{ name: string; params: Record<string, string> }> {
+    return this.until('the window enters its route', () => page.evaluate(() => {
+      type Routed = { __vue_app__?: { config: { globalProperties: { $router?: { currentRoute: { value: { name?: unknown; params: Record<string, string> } } } } } } };
+      const current = (document.querySelector('#app') as Routed | null)?.__vue_app__?.config.globalProperties.$router?.currentRoute.value;
+      if (!current || current.name === undefined || current.name === 'home') return undefined;
+      return { name: String(current.name), params: { ...current.params } };
     }));
   }
 
@@ -184,8 +295,9 @@ export class DriveApp {
 
   /** Keeps what a failed test needs, then ends everything this test started. */
   async finish(): Promise<void> {
+    this.finishing = true;
     const failed = this.testInfo.status !== this.testInfo.expectedStatus;
-    if (failed) await this.keepEvidence();
+    if (failed && !this.fault) await this.keepEvidence();
     await this.browser?.close().catch(() => undefined);
     if (this.exitCode === undefined) {
       this.child.kill('SIGTERM');
@@ -245,7 +357,7 @@ async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<Dr
       ...options.env,
     },
   });
-  const app = new DriveApp(inst, ports, child, testInfo);
+  const app = new DriveApp(inst, ports, child, testInfo, options.allowWindowErrors);
   app.onCleanup(() => fileServer.close());
   app.onCleanup(() => rmSync(root, { recursive: true, force: true }));
   return app;
@@ -260,6 +372,7 @@ export const test = base.extend<{ drive: (options?: StartOptions) => Promise<Dri
       return app;
     });
     for (const app of started) await app.finish();
+    for (const app of started) app.checkWindowFault();
   },
 });
 

@@ -23,6 +23,7 @@ test('set up: the dashboard and the tray menu, a pushed notification, a critical
   await expect(desk.locator('#tray .tooltip')).toHaveText('Torvane Drive- Logged In');
   await app.waitForWindow('the main window is shown at the top right', (w) => w.id === main.id && w.visible && w.x === 1920 - 400 && w.y === 0);
   await app.waitForLog('Config Data saved...');
+  await app.windowShots('dashboard');
 
   const service = await app.service();
   await service.push('/notification', 'INFO|Act12|2|report.pdf|/My Files');

@@ -83,3 +83,55 @@ test('a path outside the drive answers 500 and opens no window', async ({ drive 
   await app.waitForLog('for a path outside the mount point');
   expect((await app.windows()).some((w) => w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG'))).toBe(false);
 });
+
+test('the share window fits each of its three sizes, with the app\'s buttons and font, tooltips included', async ({ drive }) => {
+  const { app, server, myFiles } = await mountedDrive(drive);
+  const openShare = async (local: string, size: { width: number; height: number }) => {
+    expect((await share(join(myFiles, local), { port: app.ports.callback })).status).toBe(200);
+    const win = await app.waitForWindow(`the share window of ${local} at ${size.width}x${size.height}`, (w) =>
+      !w.destroyed && w.visible && w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.width === size.width && w.height === size.height);
+    const page = await app.page(win.id);
+    await expect(page.locator('.widget-loader')).not.toHaveClass(/widget-loader-on/);
+    return { win, page };
+  };
+  const closeShare = async (id: number, page: Awaited<ReturnType<typeof openShare>>['page']) => {
+    await page.locator('[data-test="ok"]').click();
+    await app.waitForWindow('the share window is gone', (w) => w.id === id && w.destroyed);
+  };
+
+  // A share just made: the summary at the window's first size.
+  const summary = await openShare('welcome.txt', { width: 664, height: 375 });
+  await expect(summary.page.locator('[data-test="created"]')).toBeVisible();
+  await app.windowShots('share-summary');
+
+  // Its buttons and tooltips are drawn in the app's font; the plain buttons in the app's style.
+  const look = (selector: string) => summary.page.locator(selector).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { font: style.fontFamily, border: style.borderTopColor, background: style.backgroundColor };
+  });
+  const dialog = await look('[data-test="share-dialog"]');
+  const ok = await look('[data-test="ok"]');
+  expect(ok.font).toBe(dialog.font);
+  await summary.page.locator('[data-test="remove-share"]').click();
+  const cancel = await look('[data-test="remove-cancel"]');
+  expect(cancel).toEqual({ font: dialog.font, border: ok.background, background: 'rgb(255, 255, 255)' });
+  await app.windowShots('share-remove-warning');
+  await summary.page.locator('[data-test="remove-cancel"]').click();
+  await summary.page.locator('[data-test="copy-link"]').hover();
+  const tooltip = summary.page.locator('.v-popper--theme-tooltip');
+  await expect(tooltip).toHaveText(en.rightclick.cpylnk);
+  expect(await tooltip.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(dialog.font);
+  await closeShare(summary.win.id, summary.page);
+
+  // The same file again: its share exists, so the options at the middle size.
+  const middle = await openShare('welcome.txt', { width: 976, height: 690 });
+  await expect(middle.page.locator('[data-test="options-view"]')).toBeVisible();
+  await app.windowShots('share-middle');
+  await closeShare(middle.win.id, middle.page);
+
+  // A private share: the options with its members at the large size (the display's work area is 1040 high).
+  server.addShare('demo', '/demo/Reports', { allowpublicaccess: '0', users: [{ name: 'ann', download: true, write: true }] });
+  const large = await openShare('Reports', { width: 976, height: 810 });
+  await expect(large.page.locator('[data-test="options-view"]')).toBeVisible();
+  await app.windowShots('share-large');
+});

@@ -47,6 +47,20 @@ describe('Share2 start', () => {
       .toEqual([{ date: 'dd/MM/yyyy', time: 'h:mm A' }, 'hijri', true, true, 20, true]);
   });
 
+  it('while the share loads, draws nothing of a share and covers the body and the footer, not the header\'s close icon', async () => {
+    const b = track(await startBench({ server: { '/core/getshareforpath': () => undefined } }));
+    await b.until(() => b.held().some((h) => h.path === '/core/getshareforpath'), 'the share request');
+    await flushPromises();
+    expect(['created', 'summary', 'link-fixed', 'options-view'].filter((name) => b.has(name))).toEqual([]);
+    const loader = b.wrapper.get('.widget-loader');
+    expect(loader.classes()).toContain('widget-loader-on');
+    // The loader lies over its parent's whole box: whatever that box holds cannot be used under it.
+    const area = loader.element.parentElement!;
+    for (const name of ['remove-share', 'footer-options', 'ok']) expect(area.contains(b.wrapper.get(`[data-test="${name}"]`).element)).toBe(true);
+    expect(area.contains(b.wrapper.get('[data-test="close-icon"]').element)).toBe(false);
+    expect(b.wrapper.get('[data-test="close-icon"]').attributes('aria-label')).toBe('Close');
+  });
+
   it('sends the connection data the payload gives', async () => {
     const b = track(await loadedBench());
     const request = (b.bridge.sentOn('ZQ_UI_NODE_WEB_REQUEST')[1] as { request: { url: string; headers: Record<string, string>; proxyConfig?: unknown } }).request;

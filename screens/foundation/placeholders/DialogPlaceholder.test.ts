@@ -62,8 +62,9 @@ describe('a dialog placeholder', () => {
       data: '',
       proxyConfig: { proxy: { host: 'proxy.local', port: '3128', proxyAuth: 'pu:proxy-secret', headers: { 'User-Agent': 'Torvane Drive' } } },
     });
-    // The payload is shown, its secrets masked.
+    // The payload is shown, its secrets masked, under a line that says the screen is not built yet.
     const text = d.w.container.textContent ?? '';
+    expect(text).toContain('This screen is not built yet.');
     expect(text).toContain('/ann/report.pdf');
     expect(text).not.toContain('h1#s1#ann');
     expect(text).not.toContain('proxy-secret');

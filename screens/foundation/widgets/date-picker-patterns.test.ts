@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hijriDatePattern, pickerPatterns, type PickerPatternInput } from './date-picker-patterns';
+import { earliestText, hijriDatePattern, pickerPatterns, type PickerPatternInput } from './date-picker-patterns';
 
 describe('pickerPatterns', () => {
   it.each<[Omit<PickerPatternInput, 'calendar'> & { calendar?: PickerPatternInput['calendar'] }, { display: string; server: string; shown: string; arabicMarks: boolean }]>([
@@ -15,6 +15,26 @@ describe('pickerPatterns', () => {
     [{ calendar: 'hijri', onlyDate: true, serverFormatType: true, propDateFormat: 'MMM DD, YYYY' }, { display: 'MMM DD, YYYY ', server: 'YYYY-MM-DD HH:mm:SS', shown: 'iMMM iDD, iYYYY ', arabicMarks: false }],
   ])('with %j gives %j', (input, expected) => {
     expect(pickerPatterns({ calendar: 'gregorian', ...input })).toMatchObject(expected);
+  });
+
+  it.each<[string, Omit<PickerPatternInput, 'calendar'>, string]>([
+    ['a date with month names, without the server form', { onlyDate: true, propDateFormat: 'MMM DD, YYYY' }, 'MM/DD/YYYY '],
+    ['the same with the server form', { onlyDate: true, serverFormatType: true, propDateFormat: 'MMM DD, YYYY' }, 'YYYY-MM-DD HH:mm:SS'],
+    ['month names with a time', { propDateFormat: 'MMM DD, YYYY' }, 'MMM DD, YYYY HH:mm'],
+    ['numbered months', { onlyDate: true, propDateFormat: 'DD/MM/YYYY' }, 'DD/MM/YYYY '],
+  ])('reads the limits of %s in %s', (_what, input, reading) => {
+    expect(pickerPatterns({ calendar: 'gregorian', ...input }).reading).toBe(reading);
+  });
+
+  it.each<[string, Omit<PickerPatternInput, 'calendar'>, { noMinDate?: boolean; startDate?: string }, string | undefined]>([
+    ['today at midnight, in numbers, for a date with month names', { onlyDate: true, propDateFormat: 'MMM DD, YYYY' }, {}, '03/05/2026 '],
+    ['a start date in the display pattern, in numbers', { onlyDate: true, propDateFormat: 'MMM DD, YYYY' }, { startDate: 'Apr 10, 2026 ' }, '04/10/2026 '],
+    ['now to the minute in the server form', { serverFormatType: true, propDateFormat: 'DD/MM/YYYY', propTimeFormat: 'hh:mm' }, {}, '2026-03-05 14:07:00'],
+    ['none without a start date under noMinDate', { onlyDate: true }, { noMinDate: true }, undefined],
+    ['the start date even under noMinDate', { onlyDate: true }, { noMinDate: true, startDate: '20-03-2026 ' }, '20-03-2026 '],
+  ])('gives the earliest date as %s', (_what, input, limits, expected) => {
+    const now = new Date(2026, 2, 5, 14, 7, 33);
+    expect(earliestText(pickerPatterns({ calendar: 'gregorian', ...input }), { ...limits, now })).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // "hh:mm" is the clock from 01 to 24, "h:mm a" has AM/PM and "h:mm" the
 // Arabic day-half marks.
 import type { CalendarKind } from '../dates/calendar';
+import { formatPattern, parsePattern } from '../dates/pattern';
 
 export const SERVER_FORM = 'YYYY-MM-DD HH:mm:SS';
 const DEFAULT_DATE_PATTERN = 'DD-MM-YYYY';
@@ -22,6 +23,8 @@ export interface PickerPatterns {
   display: string;
   /** The form that values travel in: the server form, or the display pattern. */
   server: string;
+  /** The pattern the picker reads its earliest and latest dates with: the server form, except for "MMM DD, YYYY ". */
+  reading: string;
   /** What the field shows a value in: the display pattern, or the Hijri pattern. */
   shown: string;
   /** The day-half marks of `shown` are the Arabic letters. */
@@ -59,16 +62,42 @@ export function hijriDatePattern(datePattern: string): string {
   return datePattern.toUpperCase().replace('DD', 'iDD').replace('MM', 'iMM').replace('YY', 'iYY');
 }
 
+/** A server form with month names, which the picker's earliest date and reading pattern give in numbers instead. */
+const NAMED_MONTH_FORM = 'MMM DD, YYYY ';
+const NUMBERED_MONTH_FORM = 'MM/DD/YYYY ';
+
 export function pickerPatterns(input: PickerPatternInput): PickerPatterns {
   const datePattern = input.propDateFormat || DEFAULT_DATE_PATTERN;
   let time: TimeSpec = { pattern: '', twelveHour: false, arabicMarks: false };
   if (!input.onlyDate) time = input.propTimeFormat ? serverTime(input.propTimeFormat) : { pattern: DEFAULT_TIME_PATTERN, twelveHour: false, arabicMarks: false };
   const display = `${datePattern} ${time.pattern}`;
   const server = input.serverFormatType ? SERVER_FORM : display;
+  const reading = server === NAMED_MONTH_FORM ? NUMBERED_MONTH_FORM : server;
   const serverArabicMarks = !input.serverFormatType && time.arabicMarks;
   if (input.calendar === 'hijri') {
     // The Hijri field shows every twelve-hour time with the Arabic marks.
-    return { display, server, shown: `${hijriDatePattern(datePattern)} ${time.pattern}`, arabicMarks: time.twelveHour, serverArabicMarks };
+    return { display, server, reading, shown: `${hijriDatePattern(datePattern)} ${time.pattern}`, arabicMarks: time.twelveHour, serverArabicMarks };
   }
-  return { display, server, shown: display, arabicMarks: time.arabicMarks, serverArabicMarks };
+  return { display, server, reading, shown: display, arabicMarks: time.arabicMarks, serverArabicMarks };
+}
+
+export interface EarliestInput {
+  noMinDate?: boolean;
+  /** The earliest date, in the display pattern. */
+  startDate?: string;
+  now: Date;
+}
+
+/**
+ * The earliest date on offer as the picker is given it, written in its
+ * reading pattern: none with `noMinDate` and no `startDate`; else
+ * `startDate`, or the current moment written in the display pattern, read
+ * back in the display pattern (so that with a date only it is midnight).
+ * Undefined when `startDate` cannot be read.
+ */
+export function earliestText(patterns: Pick<PickerPatterns, 'display' | 'reading'>, input: EarliestInput): string | undefined {
+  if (input.noMinDate && !input.startDate) return undefined;
+  const text = input.startDate ?? formatPattern(input.now, patterns.display);
+  const date = parsePattern(text, patterns.display);
+  return date ? formatPattern(date, patterns.reading) : undefined;
 }
