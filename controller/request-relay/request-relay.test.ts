@@ -123,6 +123,8 @@ describe('web-request relay', () => {
 
   it.each([
     ['a header value Node refuses', { method: 'GET', headers: { 'X-Bad': 'a\r\nInjected: 1' } }],
+    // A host name in Cyrillic in a raw Device-Info: the HTTP client takes no character above U+00FF.
+    ['a header value above U+00FF', { method: 'POST', headers: { 'Device-Info': 'Torvane Drive Client(пк-1)' } }],
     ['a scheme other than http and https', { url: 'file:///etc/passwd', method: 'GET' }],
     ['a method other than GET and POST', { method: 'DELETE' }],
   ])('answers %s with status null and sends nothing', async (_what, req) => {

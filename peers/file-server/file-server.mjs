@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { makeServerCertificate } from '../certs.mjs';
 import { cookieHeader, defaultLoginSecret, makeLoginCookie, parseCookieHeader, verifyLoginCookie } from '../login-cookie.mjs';
 import { defaultShareState, makeShare, normalServerPath, shareEndpoints } from './shares.mjs';
+import { shareOptionEndpoints } from './share-options.mjs';
+import { defaultGroups, shareMemberEndpoints } from './share-members.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -40,6 +42,8 @@ export function defaultFileServerState() {
     users: {
       demo: { displayname: 'Demo User', email: 'demo@example.com' },
     },
+    /** The server's groups, to add to private shares (share-members.mjs). */
+    groups: defaultGroups(),
     /** Shares, the files that can be shared and the mirrored folders (shares.mjs). */
     ...defaultShareState(),
   };
@@ -70,6 +74,8 @@ export const endpoints = {
     handle: ({ state, user }) => ({ body: xmlRecord('profilesettings', state.users[user] ?? { displayname: user, email: '' }) }),
   },
   ...shareEndpoints,
+  ...shareOptionEndpoints,
+  ...shareMemberEndpoints,
 };
 
 /**
@@ -84,6 +90,7 @@ export const endpoints = {
  * @property {boolean} [hang]
  * @property {boolean} [drop]
  * @property {number} [times]
+ * @property {number} [skip]          requests let through untouched before this answer applies
  */
 
 /**
@@ -125,41 +132,56 @@ export async function startFileServer(options = {}) {
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const raw = await readBody(req);
     if (raw === null) { req.socket.destroy(); return; }
+    const answer = await dispatch({ method: req.method, url: req.url, headers: req.headers, body: raw, req });
+    if (answer === null) { req.socket.destroy(); return; }
+    send(res, answer.status, answer.body);
+  }
+
+  /**
+   * One request, logged and answered: the scripted answer or fault first,
+   * else the endpoint. Resolves with the status and body, with null when the
+   * connection is to be dropped, and never for a hanging answer. The HTTP
+   * listener serves through it, and a test may call it in-process.
+   * @param {{ method?: string, url?: string, headers?: Record<string, string | string[] | undefined>, body?: string, req?: any }} input
+   * @returns {Promise<{ status: number, body: string } | null>}
+   */
+  async function dispatch({ method = 'POST', url: target = '/', headers = {}, body: raw = '', req }) {
+    const url = new URL(target, 'http://127.0.0.1');
     const form = Object.fromEntries(new URLSearchParams(raw));
     const query = Object.fromEntries(url.searchParams);
-    const user = actingUser(req.headers.cookie);
+    const cookie = typeof headers.cookie === 'string' ? headers.cookie : undefined;
+    const user = actingUser(cookie);
     const entry = {
       index: requests.length,
-      method: req.method ?? 'GET',
+      method,
       path: url.pathname,
       query,
       form,
       body: raw,
       user,
-      headers: { 'content-type': req.headers['content-type'], 'user-agent': req.headers['user-agent'], 'device-info': req.headers['device-info'], cookie: req.headers.cookie },
+      headers: { 'content-type': headers['content-type'], 'user-agent': headers['user-agent'], 'device-info': headers['device-info'], cookie },
     };
     requests.push(entry);
     events.emit('request', entry);
     for (const w of [...waiters]) if (w.from <= entry.index && w.test(entry)) { waiters.splice(waiters.indexOf(w), 1); w.resolve(entry); }
 
     const scripted = take(url.pathname);
-    if (scripted?.drop) { req.socket.destroy(); return; }
-    if (scripted?.hang) return;
+    if (scripted?.drop) return null;
+    if (scripted?.hang) return new Promise(() => undefined);
     if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
     if (scripted?.holdUntil) await scripted.holdUntil.catch(() => undefined);
-    if (scripted?.refuse !== undefined) return send(res, 200, xmlRecord('command', { result: '0', message: scripted.refuse }));
-    if (scripted?.refuseMeta !== undefined) return send(res, 200, xmlRecord('meta', { status: 'error', message: scripted.refuseMeta, error: scripted.refuseMeta }));
-    if (scripted?.missingRecord) return send(res, 200, '<?xml version="1.0" encoding="UTF-8"?>\n<empty></empty>\n');
-    if (scripted && (scripted.status !== undefined || scripted.body !== undefined)) return send(res, scripted.status ?? 200, scripted.body ?? '');
+    if (scripted?.refuse !== undefined) return { status: 200, body: xmlRecord('command', { result: '0', message: scripted.refuse }) };
+    if (scripted?.refuseMeta !== undefined) return { status: 200, body: xmlRecord('meta', { status: 'error', message: scripted.refuseMeta, error: scripted.refuseMeta }) };
+    if (scripted?.missingRecord) return { status: 200, body: '<?xml version="1.0" encoding="UTF-8"?>\n<empty></empty>\n' };
+    if (scripted && (scripted.status !== undefined || scripted.body !== undefined)) return { status: scripted.status ?? 200, body: scripted.body ?? '' };
 
     const endpoint = table[url.pathname];
-    if (!endpoint) return send(res, 404, '');
-    if (!endpoint.public && !user) return send(res, 401, '');
-    const out = endpoint.handle({ user, form, query, state, req });
-    return send(res, out.status ?? 200, out.body);
+    if (!endpoint) return { status: 404, body: '' };
+    if (!endpoint.public && !user) return { status: 401, body: '' };
+    const out = endpoint.handle({ user, form, query, state, req: req ?? { headers, socket: {} } });
+    return { status: out.status ?? 200, body: out.body };
   }
 
   function actingUser(header) {
@@ -172,6 +194,8 @@ export async function startFileServer(options = {}) {
   function take(path) {
     const a = answers.get(path);
     if (!a) return undefined;
+    // `skip` lets that many requests through first: a fault at a later link of a chain.
+    if (a.skip > 0) { a.skip -= 1; return undefined; }
     if (a.times !== undefined) {
       a.times -= 1;
       if (a.times <= 0) answers.delete(path);
@@ -187,6 +211,7 @@ export async function startFileServer(options = {}) {
     state,
     requests,
     events,
+    dispatch,
     /** Changes fields of the `status` record (date format, time format, calendar…). */
     setSystemStatus(patch) { Object.assign(state.systemStatus, patch); },
     addUser(name, profile = {}) { state.users[name] = { displayname: name, email: '', ...profile }; },

@@ -38,10 +38,10 @@ export function defaultShareState() {
 const xmlText = (t) => String(t ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const element = (name, fields) => `<${name}>${Object.entries(fields).map(([k, v]) => `<${k}>${xmlText(v)}</${k}>`).join('')}</${name}>`;
 /** A document of records; an empty list is a `meta` record with the total 0 (no stray record names). */
-const documentOf = (name, list) => `<?xml version="1.0" encoding="UTF-8"?>\n<root>${list.length ? list.map((r) => element(name, r)).join('') : element('meta', { total: '0' })}</root>\n`;
-const one = (name, fields) => `<?xml version="1.0" encoding="UTF-8"?>\n${element(name, fields)}\n`;
-const command = (result, message = '') => ({ body: one('command', { result, message }) });
-const refusal = (message) => ({ body: one('meta', { status: 'error', message, error: message }) });
+export const documentOf = (name, list) => `<?xml version="1.0" encoding="UTF-8"?>\n<root>${list.length ? list.map((r) => element(name, r)).join('') : element('meta', { total: '0' })}</root>\n`;
+export const one = (name, fields) => `<?xml version="1.0" encoding="UTF-8"?>\n${element(name, fields)}\n`;
+export const command = (result, message = '') => ({ body: one('command', { result, message }) });
+export const refusal = (message) => ({ body: one('meta', { status: 'error', message, error: message }) });
 
 /** The fields of the share record, in the order the server writes them. */
 export const SHARE_FIELDS = [
@@ -89,7 +89,7 @@ function record(share) {
   return Object.fromEntries(SHARE_FIELDS.map((f) => [f, share[f] ?? '']));
 }
 
-function addActivity(share, ctx, actioncode) {
+export function addActivity(share, ctx, actioncode) {
   share.activity.push({
     who: ctx.user,
     actioncode: String(actioncode),
@@ -101,7 +101,7 @@ function addActivity(share, ctx, actioncode) {
 }
 
 /** The acting user's share with this id. */
-function ownShare(ctx) {
+export function ownShare(ctx) {
   const share = ctx.state.shares[ctx.form.shareid ?? ''];
   return share && share.owner === ctx.user ? share : undefined;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataRecord } from '../../../controller/shared/recordset';
 import { createShareState } from './share-state';
-import { readAccessMode, readShareLimits, readShareOptions, readSystemStatus, todayAtMidnightUtc } from './read-share-record';
+import { readAccessMode, readShareLimits, readShareOptions, readSystemStatus, todayAtMidnightLocal } from './read-share-record';
 
 const record = (fields: Record<string, string>) => {
   const r = new DataRecord();
@@ -51,13 +51,23 @@ describe('reading a share record', () => {
     expect(s.isShareDRMSecure).toBe(false);
   });
 
-  it('a share that never expires sets today (UTC) at midnight as the picker value; an expiry is written in the server formats', () => {
+  it('a share that never expires sets today at midnight as the picker value; an expiry is written in the server formats', () => {
     const s = createShareState();
-    readShareOptions(s, record({ validityperiod: '' }), t, new Date('2026-03-05T23:30:00Z'));
+    readShareOptions(s, record({ validityperiod: '' }), t, new Date(2026, 2, 5, 23, 30));
     expect([s.shareExpiry, s.expiryVmodel, s.showExpiryDatepicker]).toEqual(['Never', '2026-03-05 00:00:00', false]);
-    expect(todayAtMidnightUtc(new Date('2026-01-01T00:00:00Z'))).toBe('2026-01-01 00:00:00');
     readShareOptions(s, record({ validityperiod: '2026-04-01 10:30:00' }), t);
     expect([s.shareExpiry, s.expiryVmodel, s.showExpiryDatepicker]).toEqual(['Apr 01, 2026 10:30 AM', '2026-04-01 10:30:00', true]);
+  });
+
+  it('today is the local date, also early in the morning east of UTC', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      // 01:00 in Tokyo is 16:00 of the day before in UTC.
+      expect(todayAtMidnightLocal(new Date('2026-03-04T16:00:00Z'))).toBe('2026-03-05 00:00:00');
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('takes the status fields only when present', () => {

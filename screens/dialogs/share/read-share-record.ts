@@ -16,9 +16,15 @@ export const PUBLIC_LEVEL_LABELS: Readonly<Record<number, string>> = {
 
 type Translate = (key: string) => string;
 
-/** Today's date in UTC at midnight, as the expiry picker's value for a share that never expires. */
-export function todayAtMidnightUtc(now: Date = new Date()): string {
-  return `${now.toISOString().slice(0, 10)} 00:00:00`;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Today's local date at midnight, as the expiry picker's value for a share
+ * that never expires. The local date, not the UTC one: east of UTC in the
+ * early morning the UTC date is yesterday, before the picker's earliest day.
+ */
+export function todayAtMidnightLocal(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
 }
 
 /** Takes the server status's fields; each date field and each secure-viewer field only when present. */
@@ -93,7 +99,7 @@ export function readShareOptions(state: ShareState, share: DataRecord, t: Transl
   const validity = share.get('validityperiod') ?? '';
   if (validity === '') {
     state.shareExpiry = 'Never';
-    state.expiryVmodel = todayAtMidnightUtc(now);
+    state.expiryVmodel = todayAtMidnightLocal(now);
     state.showExpiryDatepicker = false;
   } else {
     state.shareExpiry = getDateTimeString(validity, state.calendarType, state.dateTimeFormat);

@@ -53,3 +53,24 @@ export function commandSucceeded(response: WebResponse | null | undefined): bool
 export function messageOf(name: 'command' | 'meta', text: string | null | undefined): string | undefined {
   return firstRecord(name, text)?.get('message');
 }
+
+/** The `error` of a first `meta` record, when it names one: the server's refusal within a 200 answer. */
+export function metaErrorOf(text: string | null | undefined): string | undefined {
+  const error = firstRecord('meta', text)?.get('error');
+  return error === undefined || error === '' ? undefined : error;
+}
+
+/**
+ * Why a save failed: "status" for an answer other than 200 (or none),
+ * "refused" for a 200 whose `meta` record names an error; undefined when it
+ * succeeded.
+ */
+export function failureOf(response: WebResponse | null | undefined): 'status' | 'refused' | undefined {
+  if (!isOk(response)) return 'status';
+  return metaErrorOf(bodyOf(response)) === undefined ? undefined : 'refused';
+}
+
+/** The log line of a failed update of the share. */
+export function updateFailureLine(failure: 'status' | 'refused', response: WebResponse | null | undefined): string {
+  return failure === 'status' ? `Update share response code not 200: ${bodyOf(response)}` : `Update share failed: ${bodyOf(response)}`;
+}

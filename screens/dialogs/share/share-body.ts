@@ -16,3 +16,28 @@ export function shareBody(fields: readonly BodyField[]): string {
 export function shareIdBody(shareId: string): string {
   return shareBody([['shareid', shareId]]);
 }
+
+/** The password body of an update: the share and its new password (empty: none). */
+export function passwordBody(shareId: string, password: string): string {
+  return shareBody([['shareid', shareId], ['sharepassword', password]]);
+}
+
+/** The secure web viewer's settings as an update sends them, each "0" or "1" but the count. */
+export interface SecureSettings {
+  drmwebviewer: string;
+  screencaptureprotect: string;
+  secureview: string;
+  maxaccesstimes: string;
+}
+
+/** The secure body of an update: the password and the secure web viewer's settings. */
+export function secureBody(shareId: string, password: string, s: SecureSettings): string {
+  return shareBody([
+    ['shareid', shareId],
+    ['sharepassword', password],
+    ['drmwebviewer', s.drmwebviewer],
+    ['screencaptureprotect', s.screencaptureprotect],
+    ['secureview', s.secureview],
+    ['maxaccesstimes', s.maxaccesstimes],
+  ]);
+}

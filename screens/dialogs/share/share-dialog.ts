@@ -13,6 +13,9 @@ import { useShareLink } from './use-share-link';
 import { useShareHistory } from './use-share-history';
 import { useShareClosing } from './use-share-closing';
 import { usePrivateShare } from './use-private-share';
+import { useShareOptions } from './use-share-options';
+import { useAccessMode } from './use-access-mode';
+import { useSharePassword } from './use-share-password';
 
 /** What the dialog needs of the window. */
 export interface ShareDeps {
@@ -27,7 +30,7 @@ export interface ShareDeps {
 }
 
 /** The dialog's operations, by the names the dialog's behaviour is described with. */
-export interface ShareOps {
+export interface ShareOps extends ReturnType<typeof useShareOptions>, ReturnType<typeof useAccessMode>, ReturnType<typeof useSharePassword> {
   startShare(): Promise<void>;
   initializeAndLaunch(text: string, existing?: boolean, refresh?: boolean): void;
   refreshUI(): Promise<void>;
@@ -51,8 +54,6 @@ export interface ShareOps {
   openAddUserGroupWindow(): void;
   /** Set by the link row: puts the focus in the tail field and selects its text. */
   focusTail(): void;
-  /** Saves the options left unsaved (the close warning's save); none exist until the options can be edited. */
-  onSaveUnsavedSettings?(): void;
 }
 
 export interface ShareContext {
@@ -108,7 +109,8 @@ export function createShareDialog(quickShareDataJSON: string, deps: ShareDeps): 
     ops: { focusTail: () => undefined } as ShareOps,
     deps,
   };
-  Object.assign(ctx.ops, useShareLoading(ctx, readable), useShareLink(ctx), useShareHistory(ctx), useShareClosing(ctx), usePrivateShare(ctx));
+  Object.assign(ctx.ops, useShareLoading(ctx, readable), useShareLink(ctx), useShareHistory(ctx), useShareClosing(ctx), usePrivateShare(ctx),
+    useShareOptions(ctx), useAccessMode(ctx), useSharePassword(ctx));
   return ctx;
 }
 

@@ -129,12 +129,48 @@ export function createShareState() {
     maxAccessTimes: '1',
     maxAccessTimesVmodel: '1',
 
+    // Editing the options: each row's edit mode, choice and Save button
+    editShareNameCLicked: false,
+    showShareNameSave: false,
+    expiryCurrentSelection: '' as '' | 'NE' | 'E',
+    editShareExpiryClicked: false,
+    showExpirySave: false,
+    uploadSizeLimitCurrentSelection: 'UL' as 'UL' | 'L',
+    editUploadSizeClicked: false,
+    showUploadLimitSave: false,
+    maxDownloadsCurrentSelection: 'NR' as 'NR' | 'R',
+    editRestrictDownloadsClicked: false,
+    showMaxDownloadsSave: false,
+    editemailNotificationsClicked: false,
+    showHideNotificationsSave: false,
+
+    // Changing the access mode
+    /** The mode radio that shows as chosen: the mode read, or the user's choice while its change runs. */
+    chosenMode: 'public' as AccessMode,
+    showPublicLevelMenu: false,
+    showPasswordLevelMenu: false,
+    showPublicShareConfirmModal: false,
+    switchShareTo: '' as '' | 'Pub' | 'PubPass' | 'Private',
+    /** Where the stored password stands: not needed, being read, read, or the read failed. */
+    storedPassword: 'unneeded' as 'unneeded' | 'reading' | 'read' | 'failed',
+    showPass: true,
+    showPasswordSave: false,
+    isPasswordValid: true,
+    passwordErrorMsg: '',
+
     // The users and groups of a private share, as last read
     isUsersTabActive: true,
     totalUsers: 0,
     totalGroups: 0,
     users: [] as UserRights[],
     groups: [] as GroupRights[],
+    // Adding a group and removing a member
+    searchGroups: [] as Array<{ name: string; id: string }>,
+    totalSearchGroups: 0,
+    selectedGroupIndex: '0',
+    showAddGroupModal: false,
+    valueToRemove: '',
+    showRemoveUserGroupModal: false,
   });
 }
 

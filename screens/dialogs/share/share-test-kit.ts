@@ -65,6 +65,8 @@ export interface BenchOptions {
   existing?: string | null;
   server?: ServerScript;
   catalogs?: Record<string, unknown>;
+  /** Answers every request in its own time (a server reached in-process), in place of `server`. */
+  answer?: (request: WebRequest) => Promise<WebResponse>;
 }
 
 export const PAYLOAD = {
@@ -129,6 +131,14 @@ export async function startBench(o: BenchOptions = {}): Promise<Bench> {
   bus.on('*', (event, payload) => { events.push([String(event), payload]); });
   const server: ServerScript = { ...defaultServer(o), ...o.server };
   bridge.webAnswer = (request) => {
+    if (o.answer) {
+      // Held until the answer comes; the request is in the pending list by then.
+      void o.answer(request).then((response) => {
+        const pending = bridge.pendingWebRequests.find((p) => p.request === request);
+        if (pending) bridge.answerWebRequest(response, pending.requestId);
+      });
+      return undefined;
+    }
     const handler = server[pathOf(request.url)];
     return handler ? handler(request.data ?? '', request) : failedResponse(404);
   };

@@ -66,7 +66,7 @@ export function useShareClosing(ctx: ShareContext) {
   /** The close warning's second button: save and stay ("common.save"), or only go back. */
   function onCloseWarningSecondButton(): void {
     state.showCloseWarningModal = false;
-    if (state.closeWarningModalButtonText === ctx.t('common.save')) ctx.ops.onSaveUnsavedSettings?.();
+    if (state.closeWarningModalButtonText === ctx.t('common.save')) void ctx.ops.onSaveUnsavedSettings();
   }
 
   return { openShareOptions, showOptionsTab, removeShare, onUserPressOk, closeWindow, onCloseWarningClose, onCloseWarningSecondButton };

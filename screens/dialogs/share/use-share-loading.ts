@@ -9,6 +9,7 @@ import { shareBody, shareIdBody } from './share-body';
 import {
   CANNOT_PROCESS_TEXT, NO_ANSWER_TEXT, bodyOf, commandSucceeded, firstRecord, isOk, messageOf, noAnswer,
 } from './share-answers';
+import { accessModeOf } from './share-state';
 import { needsStoredPassword, readAccessMode, readShareLimits, readShareOptions, readSystemStatus } from './read-share-record';
 import type { WebResponse } from '../../foundation/web-request-bridge';
 
@@ -127,7 +128,9 @@ export function useShareLoading(ctx: ShareContext, payloadReadable: boolean) {
     state.readableLocation = (share.get('readablelocation') ?? '').replace(/\//g, ' > ');
 
     readShareOptions(state, share, ctx.t);
+    state.chosenMode = accessModeOf(state);
     if (needsStoredPassword(state)) void readStoredPassword();
+    else state.storedPassword = 'unneeded';
 
     if (state.isSharePrivate) {
       void ctx.ops.fetchUsersAndGroups();
@@ -147,8 +150,9 @@ export function useShareLoading(ctx: ShareContext, payloadReadable: boolean) {
     ctx.emit('ZQO_SHARE_UPDATE', { data: state.objectName, closeWindow: false });
   }
 
-  /** Re-reads the share after a change of its options. */
+  /** Re-reads the share after a change of its options; every edit mode closes. */
   async function refreshUI(): Promise<void> {
+    ctx.ops.closeOptionEditors();
     const answer = await ctx.post('/core/getshareforpath', shareBody([['path', sharePath()]]));
     if (isOk(answer)) {
       state.quickShareResponseData = bodyOf(answer);
@@ -173,17 +177,20 @@ export function useShareLoading(ctx: ShareContext, payloadReadable: boolean) {
 
   /** The stored password of a password or secure-viewer share, beside the chain. */
   async function readStoredPassword(): Promise<void> {
+    state.storedPassword = 'reading';
     const answer = await ctx.post('/core/getsharepassword', shareIdBody(state.encodedShareId));
     const body = bodyOf(answer);
     if (commandSucceeded(answer)) {
       const password = firstRecord('command', body)?.get('message') ?? '';
       state.sharePassword = password;
       state.sharePasswordVmodel = password;
-    } else if (isOk(answer)) {
-      ctx.logError(`Retrieving password failed: ${messageOf('command', body) ?? ''}`);
-    } else {
-      ctx.logError(`Retrieving password response code not 200: ${body}`);
+      state.storedPassword = 'read';
+      return;
     }
+    if (isOk(answer)) ctx.logError(`Retrieving password failed: ${messageOf('command', body) ?? ''}`);
+    else ctx.logError(`Retrieving password response code not 200: ${body}`);
+    // The option saves send the stored password: without it they would remove it.
+    state.storedPassword = 'failed';
   }
 
   return { startShare, initializeAndLaunch, refreshUI, getFileInfo, requestFailed };
