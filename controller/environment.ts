@@ -23,6 +23,12 @@ export interface ChildHandle {
   /** Writes a line to its standard input (the Office helper's protocol). */
   writeLine?(line: string): void;
   onLine?(fn: (line: string) => void): void;
+  /** Writes text to its standard input as given. */
+  write?(text: string): void;
+  /** Each piece of its standard output as it arrives (UTF-8), and the output's end. */
+  onOutput?(fn: (piece: string) => void, end?: () => void): void;
+  /** Each piece of its error output as it arrives. */
+  onErrorOutput?(fn: (piece: string) => void): void;
 }
 
 export interface RunResult {

@@ -20,3 +20,21 @@ describe('nodeLauncher', () => {
     expect(await exit).toBe(0);
   });
 });
+
+describe('nodeLauncher: a piped child that has ended', () => {
+  it('takes writes without an error reaching the process', async () => {
+    const uncaught: unknown[] = [];
+    const onUncaught = (err: unknown) => uncaught.push(err);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const child = nodeLauncher.spawn(process.execPath, ['-e', 'process.stdin.destroy()'], { stdio: 'pipe' });
+      await new Promise<void>((resolve) => child.onExit(() => resolve()));
+      // Enough to fill the pipe: the write fails with EPIPE after the child has gone.
+      for (let i = 0; i < 20; i++) child.write!(`${'x'.repeat(65536)}\r\n`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+    expect(uncaught).toEqual([]);
+  });
+});

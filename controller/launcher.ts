@@ -21,6 +21,16 @@ function handleOf(child: ChildProcess): ChildHandle {
     onLine(fn) {
       if (child.stdout) createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', fn);
     },
+    write(text) {
+      if (child.stdin && !child.stdin.destroyed && child.stdin.writable) child.stdin.write(text);
+    },
+    onOutput(fn, end) {
+      child.stdout?.setEncoding('utf8').on('data', fn);
+      if (end) child.stdout?.on('end', end);
+    },
+    onErrorOutput(fn) {
+      child.stderr?.setEncoding('utf8').on('data', fn);
+    },
   };
 }
 
@@ -37,7 +47,8 @@ export const nodeLauncher: Launcher = {
     });
     // A failed start must not surface as an unhandled 'error' before the caller listens.
     child.on('error', () => undefined);
-    if (child.stdin) child.stdin.on('error', () => undefined);
+    // Writing to a child that has just ended fails on its input (EPIPE); its end is reported by 'exit'.
+    for (const stream of [child.stdin, child.stdout, child.stderr]) stream?.on('error', () => undefined);
     return handleOf(child);
   },
 

@@ -364,14 +364,15 @@ describe('setConfig', () => {
     expect(t.hostSettings[0]).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'password', value: 'a%26b' })]));
   });
 
-  it('a refused update (result "0") still emits _OK, and the hand-over still follows', async () => {
+  it('a refused update (result "0") still emits _OK, but the Office helper is not told of it', async () => {
     peer.answer('/config?command=set', { result: '0', message: 'Invalid settings' });
     const t = connector();
     await t.c.setConfig('mutemessages=2', 'ZQ_SET_CONFIG_UPDATE_OK', 'ZQ_SET_CONFIG_UPDATE_FAILED');
     expect(t.bus.names()).toEqual(['ZQ_SET_CONFIG_UPDATE_OK']);
     expect(store(t.bus.emitted[0].args[0]).getRecordAt(0)?.get('result')).toBe('0');
     t.scheduler.advance(200);
-    expect(t.hostSettings).toHaveLength(1);
+    // A refused text must not start, stop or reconfigure the helper.
+    expect(t.hostSettings).toHaveLength(0);
   });
 
   it('a key or value holding a line end stays on its own log line', async () => {

@@ -187,8 +187,9 @@ export class ZQConnector {
 
   /**
    * Sends a settings text unchanged, after logging it pair by pair with the
-   * secret values masked; 200 ms after a `command` answer, whatever its
-   * result, the pairs go to the Office helper.
+   * secret values masked; 200 ms after a `command` answer with the result
+   * "1", the pairs go to the Office helper. A refused text changes nothing
+   * there: the helper follows the settings the service holds.
    */
   async setConfig(settingsText: string, okEvent: string, failedEvent: string): Promise<void> {
     const { log } = this.deps;
@@ -198,7 +199,7 @@ export class ZQConnector {
     const outcome = await this.send({
       target: `/config?command=set&${settingsText}`, record: 'command', ok: okEvent, failed: failedEvent, failText: 'ZQConnector: setConfig FAILED ',
     });
-    if (outcome.kind === 'ok') {
+    if (outcome.kind === 'ok' && outcome.store.getRecordAt(0)?.get('result') === '1') {
       this.deps.scheduler.after(HOST_SETTINGS_DELAY_MS, () => this.deps.onHostSettingsChange?.(pairs));
     }
   }

@@ -213,6 +213,8 @@ export interface ToController {
   ZQ_UI_INVITE_USERS_UPDATE_USERS: unknown;
   /** The shared object's name (the Office helper has a handler of its own). */
   ZQ_UI_NOTIFY_ZQO_SHARES: string;
+  /** Settings screen: make and trust the local certificates, then start the Office helper. */
+  ZQ_UI_TRUST_ZQO_REQUESTED: undefined;
   /** An error text. */
   ZQ_UI_SEARCH_CRITICAL_ERROR: string;
 
@@ -381,6 +383,7 @@ export const Channels = {
   ZQ_UI_INVITE_USERS_RESIZE_WINDOW: 'ZQ_UI_INVITE_USERS_RESIZE_WINDOW',
   ZQ_UI_INVITE_USERS_UPDATE_USERS: 'ZQ_UI_INVITE_USERS_UPDATE_USERS',
   ZQ_UI_NOTIFY_ZQO_SHARES: 'ZQ_UI_NOTIFY_ZQO_SHARES',
+  ZQ_UI_TRUST_ZQO_REQUESTED: 'ZQ_UI_TRUST_ZQO_REQUESTED',
   ZQ_UI_SEARCH_CRITICAL_ERROR: 'ZQ_UI_SEARCH_CRITICAL_ERROR',
   IPC_RENDERER_MOUNT_STATUS: 'IPC_RENDERER_MOUNT_STATUS',
   ZQ_UI_STATUS_ERROR_FOUND: 'ZQ_UI_STATUS_ERROR_FOUND',
