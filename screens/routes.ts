@@ -21,7 +21,7 @@ type WindowRoute = RouteRecordRaw & { name: RouteName };
 
 export const routes: WindowRoute[] = [
   { name: 'home', path: '/', component: Home, meta: { screen: 'Home' } },
-  { name: 'wizard', path: '/wizard', component: placeholder, meta: { screen: 'WizardFrame' } },
+  { name: 'wizard', path: '/wizard', component: () => import('./setup/WizardFrame.vue'), meta: { screen: 'WizardFrame' } },
   { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('./dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'properties' } },
   { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'EmailShareDialog' } },

@@ -176,7 +176,7 @@ export interface ToController {
   ZQ_UI_MOUNT_REQUESTED: undefined;
   /** The wizard's login text. */
   ZQ_UI_SSOLOGIN_REQUESTED: string;
-  ZQ_UI_CLOSE_SSO_WINDOW: undefined;
+  ZQ_UI_CLOSE_SSO_WINDOW: null | undefined;
 
   // Event router: the dashboard's commands
   ZQ_UI_LOGOUT_REQUESTED: undefined;
@@ -283,6 +283,10 @@ export interface ToWindow {
   /** The service's reason (a device-approval value ends in "REQ_VALUE"), or "". */
   IPC_MAIN_MOUNT_FAIL: string;
   IPC_MAIN_LOGIN_ERROR_ENCOUNTERED: string;
+  /** The sign-on window has closed. */
+  IPC_MAIN_WIZ_STOP_LOADING: string;
+  /** The sign-on window has handed the login on; the wizard asks for it to be closed. */
+  ZQ_UI_SSO_LOGIN_SUCCESSFUL: string;
 
   // Main window: the session's answers to the dashboard
   IPC_MAIN_CLEAR_RECONNECT: string;
@@ -422,6 +426,8 @@ export const Channels = {
   IPC_MAIN_PROCEED_NEXT: 'IPC_MAIN_PROCEED_NEXT',
   IPC_MAIN_MOUNT_FAIL: 'IPC_MAIN_MOUNT_FAIL',
   IPC_MAIN_LOGIN_ERROR_ENCOUNTERED: 'IPC_MAIN_LOGIN_ERROR_ENCOUNTERED',
+  IPC_MAIN_WIZ_STOP_LOADING: 'IPC_MAIN_WIZ_STOP_LOADING',
+  ZQ_UI_SSO_LOGIN_SUCCESSFUL: 'ZQ_UI_SSO_LOGIN_SUCCESSFUL',
   IPC_MAIN_CLEAR_RECONNECT: 'IPC_MAIN_CLEAR_RECONNECT',
   IPC_MAIN_UPDATE_SUCCESS: 'IPC_MAIN_UPDATE_SUCCESS',
   IPC_MAIN_UPDATE_FAILURE: 'IPC_MAIN_UPDATE_FAILURE',

@@ -48,6 +48,8 @@ export class LoginFlow {
 
   setConfigForLoginFailed(): void {
     this.s.unexpectedError();
+    // The wizard waits with its overlay on; the box above is the one dialog.
+    this.ui.sendMessageToWizard('IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', '');
   }
 
   statusLoginReady(records: DataStore): void {

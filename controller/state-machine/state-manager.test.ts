@@ -42,7 +42,6 @@ describe('status "0": the setup flow', () => {
     ['ZQ_GET_CONFIG_FOR_GENESIS_MODE_FAILED', true],
     ['ZQ_GET_CONFIG_AFTER_MOUNT_READY_FAILED', true],
     ['ZQ_STATUS_UNMOUNT_FAILED', true],
-    ['ZQ_SET_CONFIG_FOR_LOGIN_FAILED', false],
     ['ZQ_CHECK_FOR_UPDATES_RECORD_FAILED', false],
   ])('%s shows the unexpected-error box', (event, endsFlow) => {
     const b = bench();
@@ -165,9 +164,9 @@ describe('the wizard log-in', () => {
     expect(b.state.logoutFlag).toBe(false);
   });
 
-  it('a failed log-in shows the box and stops the wizard waiting', () => {
+  it.each(['ZQ_STATUS_LOGIN_FAILED', 'ZQ_SET_CONFIG_FOR_LOGIN_FAILED'])('%s shows the box and stops the wizard waiting', (event) => {
     const b = bench();
-    b.bus.emit('ZQ_STATUS_LOGIN_FAILED');
+    b.bus.emit(event);
     expect(b.calls).toEqual([['errorBox', 'en:framework.unexpctderr'], ['sendMessageToWizard', 'IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', '']]);
   });
 

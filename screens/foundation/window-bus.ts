@@ -33,6 +33,18 @@ export type WindowEvents = {
   OPEN_EMAIL_SHARE_DIALOG: unknown;
   // From the controller, for the share dialog.
   IPC_MAIN_FETCH_USERS: unknown;
+  // The setup wizard's step machine, inside the wizard window.
+  /** The name of the step shown when Next was clicked. */
+  PROCEED_NEXT: string;
+  /** The name of the step shown when Back was clicked. */
+  PROCEED_PREV: string;
+  PROCEED_UPDATE: boolean;
+  GO_BACK: boolean;
+  GO_TO_FIRST_STEP: null;
+  WIZ_DATA_ENTERED: string;
+  /** false after a failed log-in or mount, true when the sign-on window has closed. */
+  STOP_LOADING: boolean;
+  WIZ_LOGIN_REQUEST: string;
 };
 
 export type WindowBus = Emitter<WindowEvents>;

@@ -1,9 +1,9 @@
 // A first run, as a user starts it: the splash, then the setup wizard; the
-// wizard's close is refused and asks the page to exit, and the exit stops the
-// drive service and the controller.
+// wizard's close is refused and asks the page, which exits at once when
+// nothing was entered; the exit stops the drive service and the controller.
 import { expect, test } from './kit';
 
-test('first run: the splash, then the wizard; closing the wizard asks to exit, and the exit stops the service and the controller', async ({ drive }) => {
+test('first run: the splash, then the wizard; closing the wizard before anything was entered exits, and the exit stops the service and the controller', async ({ drive }) => {
   const app = await drive();
 
   const splash = await app.waitForWindow('the splash has its screen message', (w) => w.width === 400 && w.height === 221 && w.sent.includes('IPC_MAIN_LOAD_STARTUP_WINDOW'));
@@ -16,19 +16,14 @@ test('first run: the splash, then the wizard; closing the wizard asks to exit, a
   expect(wizard.recorded.icon).toMatch(/res[/\\]sync\.ico$/);
   const page = await app.page(wizard.id);
   expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([796, 600]);
+  await expect(page.locator('[data-screen="WizardFrame"]')).toHaveAttribute('data-page', 'WizardWelcome');
   // The wizard removed the tray icon when it showed.
   await app.waitForOutput('tray icon removed');
   await app.windowShots('first-run');
 
-  const asked = page.evaluate(() => new Promise((resolve) => { window.torvane!.once('IPC_MAIN_RQ_EXIT', (_event, payload) => resolve(payload)); }));
   const desk = await app.desktop();
   await desk.locator(`table.open-windows tr[data-window-id="${wizard.id}"] button.close`).click();
-  expect(await asked).toBe('');
   await app.waitForOutput(`window ${wizard.id} "Torvane Drive": close refused`);
-  expect((await app.windows()).find((w) => w.id === wizard.id)).toMatchObject({ destroyed: false, visible: true });
-
-  // What the wizard's exit question sends when the user confirms.
-  await page.evaluate(() => window.torvane!.send('IPC_RENDERER_EXIT_WIZARD'));
   expect(await app.ended).toBe(0);
   const log = app.log();
   expect(log).toContain('Exit Requested from Wizard');
