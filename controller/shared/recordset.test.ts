@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataRecord, DataStore, XMLReader, cleanXMLText, isSpaceCode } from './recordset';
+import { DataRecord, DataStore, XMLReader, cleanXMLText } from './recordset';
 import { RECORDSET_CASES, expectedPairs, pairsOf } from './recordset.cases';
 
 describe('XMLReader.parse', () => {
@@ -38,6 +38,12 @@ describe('XMLReader.parse', () => {
     const field = `x${' '.repeat(300_000)}y`;
     expect(XMLReader.parse('r', `<r><a>${field}</a></r>`).getRecordAt(0)?.get('a')).toBe(field);
   });
+
+  it('stays linear on many comment openings that nothing closes', () => {
+    // Each unterminated "<!--" scanning to the end would take minutes; the text is refused.
+    const text = `<r><a>1</a>-->${'<!-- x '.repeat(100_000)}</r>`;
+    expect(XMLReader.parse('r', text).getTotalCount()).toBe(0);
+  });
 });
 
 describe('the clean-up', () => {
@@ -58,12 +64,35 @@ describe('the clean-up', () => {
     expect(cleanXMLText(text)).toBe(stepByStep(text));
   });
 
-  it('counts as white space exactly what \\s matches', () => {
-    const differs: number[] = [];
-    for (let c = 0; c < 0x10000; c += 1) {
-      if (isSpaceCode(c) !== /\s/.test(String.fromCharCode(c))) differs.push(c);
+  it('does what the steps in order do on generated texts', () => {
+    // Pieces chosen to meet at every boundary the one pass decides on:
+    // markers, white space next to "<" and ">", unterminated comments.
+    const pieces = ['<', '>', '<!--', '-->', '--', '!', ' ', '\n', '\u00a0', '\u3000', 'a', 'bc', '&amp;', '<![CDATA[', ']]>'];
+    let seed = 7;
+    const next = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed; };
+    for (let round = 0; round < 3000; round += 1) {
+      let text = '';
+      const length = next() % 24;
+      for (let k = 0; k < length; k += 1) text += pieces[next() % pieces.length];
+      expect(cleanXMLText(text), JSON.stringify(text)).toBe(stepByStep(text));
     }
-    expect(differs).toEqual([]);
+  });
+
+  it('reads a large answer alike wherever its pieces meet the parser', () => {
+    // Long enough that the cleaned text reaches the parser in several pieces,
+    // with entities, CDATA and comments on every side of a piece's end (white
+    // space next to "<" and ">" goes inside CDATA too).
+    const count = 3000;
+    const entries: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      entries.push(`  <entry>\n    <name>R &amp; D ${i}</name> <!-- note ${i} -->\n    <note><![CDATA[a <b> ${i}]]></note>\n    <size> ${i} KB </size>\n  </entry>\n`);
+    }
+    const store = XMLReader.parse('entry', `<list>\n${entries.join('')}</list>`);
+    expect(store.getTotalCount()).toBe(count);
+    for (const i of [0, 1, 1234, count - 1]) {
+      const rec = store.getRecordAt(i)!;
+      expect([rec.get('name'), rec.get('note'), rec.get('size')]).toEqual([`R & D ${i}`, `a<b>${i}`, `${i} KB`]);
+    }
   });
 });
 

@@ -46,62 +46,30 @@ export class DataStore {
   }
 }
 
-// White space here is JavaScript's \s: blank, tab, LF, CR, FF, VT and the
-// Unicode spaces, no-break space and byte-order mark among them.
-const AFTER_GT = />\s+/g;
+// The clean-up before parsing, as if done in this order: white space after
+// every ">", white space before every "<", then every comment from "<!--" to
+// the nearest following "-->". One pass of one expression does it: removing
+// white space next to "<" or ">" can neither make nor break a comment's
+// markers, a comment takes the white space after it along (it follows a
+// ">"), and a run before "<" is matched only from its first character, so a
+// long run that no "<" follows is tried once, not once per character.
+// White space is JavaScript's \s (the Unicode spaces and the byte-order mark
+// among them).
+const CLEAN = /(>)\s+|(?<!\s)\s+(?=<)|<!--[\s\S]*?-->\s*/g;
+// White space only: after the last "-->" no comment can close.
+const CLEAN_SPACE = /(>)\s+|(?<!\s)\s+(?=<)/g;
 
-/** Whether a UTF-16 code unit is white space, exactly as \s matches it. */
-export function isSpaceCode(c: number): boolean {
-  if (c < 128) return c === 32 || (c >= 9 && c <= 13);
-  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029
-    || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
-}
-
-/**
- * The clean-up before parsing, in this order: white space after every ">",
- * white space before every "<", then every comment from "<!--" to the
- * nearest following "-->".
- */
 export function cleanXMLText(text: string): string {
-  return removeComments(removeSpaceBeforeLT(text.replace(AFTER_GT, '>')));
-}
-
-// Finds each white space right before a "<" (a two-character pattern, so no
-// backtracking) and scans back over the rest of its run; /\s+</g would
-// backtrack quadratically over a long run of white space that no "<" follows.
-function removeSpaceBeforeLT(text: string): string {
-  const spaceLT = /\s</g;
-  let found = spaceLT.exec(text);
-  if (!found) return text;
-  const kept: string[] = [];
-  let from = 0;
-  while (found) {
-    let start = found.index;
-    while (start > from && isSpaceCode(text.charCodeAt(start - 1))) start--;
-    kept.push(text.slice(from, start));
-    from = found.index + 1;
-    spaceLT.lastIndex = from;
-    found = spaceLT.exec(text);
-  }
-  kept.push(text.slice(from));
-  return kept.join('');
-}
-
-function removeComments(text: string): string {
-  let open = text.indexOf('<!--');
-  if (open < 0) return text;
-  const kept: string[] = [];
-  let from = 0;
-  while (open >= 0) {
-    const close = text.indexOf('-->', open + 4);
-    // An unterminated comment stays; the parser then refuses the text.
-    if (close < 0) break;
-    kept.push(text.slice(from, open));
-    from = close + 3;
-    open = text.indexOf('<!--', from);
-  }
-  kept.push(text.slice(from));
-  return kept.join('');
+  const last = text.lastIndexOf('-->');
+  // Without this cut an unterminated "<!--" (which then stays, and the parser
+  // refuses the text) would make every later one scan to the end.
+  if (last < 0) return text.replace(CLEAN_SPACE, '$1');
+  const cut = last + 3;
+  const head = text.slice(0, cut).replace(CLEAN, '$1');
+  if (cut === text.length) return head;
+  // The tail is read from the ">" before it, which the expression keeps, so
+  // that a run of white space right after it goes; then that ">" is dropped.
+  return head + text.slice(cut - 1).replace(CLEAN_SPACE, '$1').slice(1);
 }
 
 /** An open element while reading. */

@@ -1,54 +1,19 @@
-// Reading a ~5 MB file-list answer of 5,000 `entry` records with the record
-// set reader, as a ratio to a bare saxes parse of the same text (the same
-// parser options and events, with handlers that do nothing).
+// Reading a long file-list answer with the record set reader, beside a bare
+// saxes parse of the same text (the same parser options and events, with
+// handlers that do nothing): time at 5,000 entries, speed, growth from 5,000
+// to 50,000 entries, and the resident memory a 50,000-entry answer takes.
+import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
 import { XMLReader } from '../../controller/shared/recordset';
-import { timed } from './timing';
+import { entryPath, fileListAnswer } from './recordset-answer';
 
-const ENTRIES = 5000;
+const SMALL = 5000;
+const LARGE = 50000;
+const ROUNDS = 7;
 
-/** A pretty-printed answer as the file-sharing server gives a long file list. */
-function fileListAnswer(count: number): string {
-  const parts = [`<?xml version="1.0" encoding="UTF-8"?>\n<entries>\n  <meta>\n    <total>${count}</total>\n  </meta>\n`];
-  for (let i = 0; i < count; i += 1) {
-    const dir = `/SHARED/Team Folder/projects/2024/quarter-${i % 4}`;
-    parts.push(`  <entry>
-    <path>${dir}/Report &amp; summary ${i}.docx</path>
-    <dirpath>${dir}/</dirpath>
-    <name>Report &amp; summary ${i}.docx</name>
-    <ext>docx</ext>
-    <fullsize>${1000 + i * 37}</fullsize>
-    <modified>2024-05-01 10:${String(i % 60).padStart(2, '0')}:00</modified>
-    <type>file</type>
-    <fullfilename>${dir}/Report &amp; summary ${i}.docx</fullfilename>
-    <size>${1 + (i % 900)} KB</size>
-    <modifiedepoch>${1714557600 + i}</modifiedepoch>
-    <isroot>0</isroot>
-    <isshareable>1</isshareable>
-    <issyncable>1</issyncable>
-    <isshared>0</isshared>
-    <canrename>1</canrename>
-    <showprev>1</showprev>
-    <canupload>1</canupload>
-    <candownload>1</candownload>
-    <favoritelistid/>
-    <cansetacls>0</cansetacls>
-    <isdeleted>0</isdeleted>
-    <lastmodifiedby>user${i % 17}@example.test</lastmodifiedby>
-    <favoriteid></favoriteid>
-    <locked>0</locked>
-    <description><![CDATA[Quarterly numbers, draft ${i}: see the notes <inside>]]></description>
-    <tags>finance,quarterly,draft</tags>
-  </entry>
-`);
-  }
-  parts.push('</entries>\n');
-  return parts.join('');
-}
-
-const text = fileListAnswer(ENTRIES);
-
-function bareSaxes(): void {
+function bareSaxes(text: string): void {
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on('error', (err) => { throw err; });
   parser.on('opentag', () => {});
@@ -58,15 +23,49 @@ function bareSaxes(): void {
   parser.write(text).close();
 }
 
-function readRecords(): void {
+// Checks fields as well as the count, so a faster reader cannot drop work.
+function readRecords(text: string, count: number): void {
   const store = XMLReader.parse('entry', text);
-  if (store.getTotalCount() !== ENTRIES) throw new Error(`read ${store.getTotalCount()} of ${ENTRIES} records`);
+  if (store.getTotalCount() !== count) throw new Error(`read ${store.getTotalCount()} of ${count} records`);
+  for (const i of [0, count >> 1, count - 1]) {
+    const rec = store.getRecordAt(i);
+    const want: Record<string, string> = { path: entryPath(i), favoritelistid: '', tags: 'finance,quarterly,draft', locked: '0' };
+    for (const [name, value] of Object.entries(want)) {
+      if (rec?.get(name) !== value) throw new Error(`record ${i}: ${name} is ${JSON.stringify(rec?.get(name))}`);
+    }
+    if (rec?.fieldNames().length !== 26) throw new Error(`record ${i}: ${rec?.fieldNames().length} fields`);
+  }
 }
 
-export const benchmark = {
-  name: `record set: ${ENTRIES.toLocaleString('en-US')} entry records, ${(text.length / 1e6).toFixed(1)} MB`,
-  unit: 'ms',
-  baseline: timed(bareSaxes, 3),
-  subject: timed(readRecords, 3),
-  rounds: 7,
-};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** Median milliseconds of each, alternating which runs first. */
+function race(text: string, count: number, rounds: number): { bare: number; reader: number } {
+  const bare: number[] = [];
+  const reader: number[] = [];
+  const time = (work: () => void) => { const t = performance.now(); work(); return performance.now() - t; };
+  for (let i = 0; i < rounds + 2; i += 1) {
+    const a = () => bare.push(time(() => bareSaxes(text)));
+    const b = () => reader.push(time(() => readRecords(text, count)));
+    if (i % 2) { a(); b(); } else { b(); a(); }
+  }
+  // The first two of each warm up.
+  return { bare: median(bare.slice(2)), reader: median(reader.slice(2)) };
+}
+
+export function run() {
+  const small = fileListAnswer(SMALL);
+  const large = fileListAnswer(LARGE);
+  const s = race(small, SMALL, ROUNDS);
+  const l = race(large, LARGE, 3);
+  const mb = small.length / 1e6;
+  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('recordset-memory.ts', import.meta.url)), String(LARGE)], { encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`memory run: ${child.stderr}`);
+  const mem = JSON.parse(child.stdout.trim()) as { bytes: number; growth: number };
+  return [
+    { name: `record set: ${SMALL.toLocaleString('en-US')} entries, ${mb.toFixed(1)} MB (bare saxes)`, value: s.reader, baseline: s.bare, unit: 'ms' },
+    { name: 'record set: speed (bare saxes)', value: mb / (s.reader / 1000), baseline: mb / (s.bare / 1000), unit: 'MB/s' },
+    { name: `record set: time per entry at ${LARGE.toLocaleString('en-US')} (at ${SMALL.toLocaleString('en-US')})`, value: (l.reader / LARGE) * 1000, baseline: (s.reader / SMALL) * 1000, unit: 'µs' },
+    { name: `record set: peak resident growth, ${(mem.bytes / 1e6).toFixed(0)} MB answer (its size)`, value: mem.growth / 1e6, baseline: mem.bytes / 1e6, unit: 'MB' },
+  ];
+}
