@@ -30,7 +30,7 @@ export interface ShareDeps {
 }
 
 /** The dialog's operations, by the names the dialog's behaviour is described with. */
-export interface ShareOps extends ReturnType<typeof useShareOptions>, ReturnType<typeof useAccessMode>, ReturnType<typeof useSharePassword> {
+export interface ShareOps extends ReturnType<typeof usePrivateShare>, ReturnType<typeof useShareOptions>, ReturnType<typeof useAccessMode>, ReturnType<typeof useSharePassword> {
   startShare(): Promise<void>;
   initializeAndLaunch(text: string, existing?: boolean, refresh?: boolean): void;
   refreshUI(): Promise<void>;
@@ -50,8 +50,6 @@ export interface ShareOps extends ReturnType<typeof useShareOptions>, ReturnType
   closeWindow(): void;
   onCloseWarningClose(): void;
   onCloseWarningSecondButton(): void;
-  fetchUsersAndGroups(): Promise<void>;
-  openAddUserGroupWindow(): void;
   /** Set by the link row: puts the focus in the tail field and selects its text. */
   focusTail(): void;
 }
