@@ -18,15 +18,15 @@ import { BrowserTray, type TrayHost } from './browser-tray';
 import { WindowOs, type WindowOsOptions } from './window-os';
 import { BUILT_SCREENS, startStaticServer, type StaticServer } from './static-server';
 import { bridgeScript, desktopPageHtml } from './page-scripts';
-import type { BoxRecord, DesktopAction, DesktopSnapshot, NotificationRecord, PickerRecord } from './desktop-view';
+import { WINDOW_KEYS, type BoxRecord, type DesktopAction, type DesktopSnapshot, type NotificationRecord, type PickerRecord } from './desktop-view';
+import { ACTION_PATH, DESKTOP_KEY_HEADER, STREAM_PATH, startDesktopServer, type DesktopServer } from './desktop-server';
+import { WindowPictures } from './window-pictures';
 import type { TransportCall } from './page-bridge';
 import { findChromium } from '../../scripts/ensure.mjs';
 
-/** The global names in pages: the window bridge's transport, the controller's messages, the desktop page's clicks and drawing. */
+/** The global names in window pages: the window bridge's transport and the controller's messages. */
 export const TRANSPORT_BINDING = '__torvaneTransport';
 export const DELIVER_NAME = '__torvaneDeliver';
-export const DESKTOP_ACTION_BINDING = '__torvaneDesktopAction';
-export const DESKTOP_RENDER_NAME = '__torvaneDesktopRender';
 /** The start page's path on the shell's server; the window's id rides along so that a person or a test can tell pages apart. */
 export const START_PAGE_PATH = '/index.html';
 
@@ -86,7 +86,8 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private windowsContext: BrowserContext | undefined;
   private desktopPage: Page | undefined;
   private windowsServer: StaticServer | undefined;
-  private desktopServer: StaticServer | undefined;
+  private desktopServer: DesktopServer | undefined;
+  private pictures: WindowPictures | undefined;
   private starting: Promise<void> | undefined;
   private ending: Promise<void> | undefined;
   private readonly os: WindowOs;
@@ -113,7 +114,6 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private loginItem: LoginItemSettings = { openAtLogin: false, openAsHidden: false };
   private currentDisplay: Display;
   private drawQueued = false;
-  private drawing: Promise<void> = Promise.resolve();
   /** The exit code once the shell has quit or exited. */
   exitCode: number | undefined;
 
@@ -128,7 +128,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
 
   /** The origin of the windows' pages and the desktop page's address, once started. */
   get windowsOrigin(): string { return this.windowsServer?.origin ?? ''; }
-  get desktopUrl(): string { return this.desktopServer ? `${this.desktopServer.origin}/` : ''; }
+  get desktopUrl(): string { return this.desktopServer?.address ?? ''; }
   /** The desktop page once started (tests). */
   get desktopPageOrUndefined(): Page | undefined { return this.desktopPage; }
 
@@ -148,8 +148,16 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     const executablePath = this.o.executablePath ?? findChromium();
     if (!executablePath) throw new Error('No chromium found: install Debian\'s "chromium" package or set TORVANE_CHROMIUM.');
     this.windowsServer = await startStaticServer({ root: this.o.startPageFolder ?? BUILT_SCREENS });
-    this.desktopServer = await startStaticServer({
-      pages: { '/': () => desktopPageHtml({ action: DESKTOP_ACTION_BINDING, render: DESKTOP_RENDER_NAME }) },
+    this.pictures = new WindowPictures({
+      send: (picture) => this.desktopServer?.picture(picture),
+      told: (what) => this.told(what),
+    });
+    this.desktopServer = await startDesktopServer({
+      html: () => desktopPageHtml({ streamPath: STREAM_PATH, actionPath: ACTION_PATH, keyHeader: DESKTOP_KEY_HEADER, keys: WINDOW_KEYS }),
+      snapshot: () => this.snapshot(),
+      act: (action) => this.act(action),
+      pictureViewers: (count) => this.pictures?.setViewers(count, this.shownPages()),
+      told: (what) => this.told(what),
     });
     const args = this.o.debugPort ? [`--remote-debugging-port=${this.o.debugPort}`, '--remote-debugging-address=127.0.0.1'] : [];
     // Ctrl-C and SIGTERM are the controller's to hold: the browser ends when the shell quits.
@@ -162,11 +170,8 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     this.windowsContext = await this.windowContext({ width: 800, height: 600 });
     const deskContext = await this.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await deskContext.newPage();
-    await page.exposeBinding(DESKTOP_ACTION_BINDING, (source, action: unknown) => {
-      if (!fromShellPage(source, page, this.desktopServer!.origin)) throw new Error('refused');
-      this.act(action);
-    });
-    await page.goto(this.desktopUrl);
+    // The shell's own desktop page stands beside the real windows: it asks for no pictures.
+    await page.goto(`${this.desktopUrl}&pictures=0`);
     this.desktopPage = page;
     this.told(`desktop page ${this.desktopUrl}${this.o.debugPort ? `, debugging on 127.0.0.1:${this.o.debugPort}` : ''}`);
     this.changed();
@@ -178,6 +183,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     this.ending ??= (async () => {
       this.told(code === 0 ? 'quit' : `exit ${code}`);
       await this.starting?.catch(() => undefined);
+      await this.pictures?.stop();
       await this.browser?.close().catch(() => undefined);
       await this.windowsServer?.close();
       await this.desktopServer?.close();
@@ -523,21 +529,49 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     };
   }
 
-  /** Something shown changed: the desktop page is drawn again, once for all changes of this turn. */
+  /** Something shown changed: every desktop page gets the new state, once for all changes of this turn. */
   changed(): void {
     if (this.drawQueued) return;
     this.drawQueued = true;
     setImmediate(() => {
       this.drawQueued = false;
-      const page = this.desktopPage;
-      if (!page || this.ending) return;
-      const snapshot = this.snapshot();
-      this.drawing = this.drawing
-        .then(() => page.evaluate(([name, s]) => {
-          (globalThis as unknown as Record<string, (s: unknown) => void>)[name](s);
-        }, [DESKTOP_RENDER_NAME, snapshot] as const))
-        .catch((err: unknown) => { if (!this.ending) this.told(`the desktop page could not be drawn: ${String(err).split('\n')[0]}`); });
+      if (this.ending) return;
+      this.desktopServer?.push();
+      this.pictures?.follow(this.shownPages());
     });
+  }
+
+  /** The pages of the windows shown now, sign-on windows included: the ones whose pictures viewers get. */
+  private shownPages(): Map<number, Page> {
+    const shown = new Map<number, Page>();
+    for (const w of this.windows) {
+      const page = w.pageOrUndefined;
+      if (w.isVisible() && page && !page.isClosed()) shown.set(w.id, page);
+    }
+    for (const w of this.signOn) {
+      const page = w.pageOrUndefined;
+      if (w.record().visible && page && !page.isClosed()) shown.set(w.id, page);
+    }
+    return shown;
+  }
+
+  /** The page of a shown window or sign-on window, for input from a viewer. */
+  private shownPage(id: number): Page | undefined {
+    return this.shownPages().get(id);
+  }
+
+  /** A viewer's click or typing, passed on to a shown window's page. */
+  private async input(a: DesktopAction): Promise<void> {
+    const page = this.shownPage(Number((a as { id?: unknown }).id));
+    if (!page) return;
+    if (a.type === 'window-click') {
+      const [x, y] = [Number(a.x), Number(a.y)];
+      if (Number.isFinite(x) && Number.isFinite(y)) await page.mouse.click(x, y);
+    } else if (a.type === 'window-text') {
+      if (typeof a.text === 'string' && a.text.length <= 10_000) await page.keyboard.insertText(a.text);
+    } else if (a.type === 'window-key') {
+      if (typeof a.key === 'string' && WINDOW_KEYS.includes(a.key)) await page.keyboard.press(a.key);
+    }
   }
 
   /** A person's click on the desktop page. */
@@ -560,6 +594,11 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       }
       case 'display': this.setDisplay(a.display); break;
       case 'theme': this.dark = a.dark === true; this.changed(); break;
+      case 'window-click':
+      case 'window-text':
+      case 'window-key':
+        this.input(a).catch((err: unknown) => this.told(`window ${String(a.id)}: input failed: ${String(err).split('\n')[0]}`));
+        break;
       default: break;
     }
   }

@@ -1,14 +1,21 @@
-// The desktop page's script (runs in the page): draws what the shell holds
-// (tray, boxes, pickers, notifications, windows, clipboard, display) and
-// hands a person's clicks to the shell. Every text is set as text, never as
-// markup: box messages and notification bodies come from outside.
+// The desktop page's script (runs in the page, in the shell's browser or in
+// any other on the machine): draws what the shell holds (tray, boxes,
+// pickers, notifications, windows, clipboard, display) as it streams it, and
+// hands a person's clicks to the shell. With pictures on, it shows each shown
+// window's picture and passes clicks on it and typing to that window (typed
+// text is inserted as text, so that every language and input method works).
+// The run's secret comes from the address's fragment and goes in a header of
+// every request. Every text is set as text, never as markup: box messages and
+// notification bodies come from outside.
 import type { DesktopAction, DesktopSnapshot, PickerRecord, WindowRecord } from './desktop-view';
 
 export interface DesktopPageConfig {
-  /** The global name of the shell's action binding. */
-  action: string;
-  /** The global name under which the shell hands over each new snapshot. */
-  render: string;
+  streamPath: string;
+  actionPath: string;
+  /** The header that carries the secret. */
+  keyHeader: string;
+  /** Keys that are passed on as key presses; everything else typed arrives as text. */
+  keys: string[];
 }
 
 type Child = Node | string | null | undefined | false;
@@ -58,6 +65,12 @@ const STYLE = `
   input[type=text] { width: 100%; box-sizing: border-box; }
   .problem { color: #b3261e; }
   .note { color: #55616d; font-size: 12px; }
+  #connection { margin-left: auto; font-size: 12px; }
+  #connection[data-state=refused], #connection[data-state=lost] { color: #ffd0cc; }
+  #pictures .content { display: flex; flex-wrap: wrap; gap: 10px; }
+  .picture-frame { position: relative; display: inline-block; max-width: 100%; }
+  img.picture { display: block; max-width: 100%; border: 1px solid #c5ccd3; cursor: pointer; background: #f6f7f8; min-height: 40px; }
+  textarea.typing { position: absolute; left: 0; bottom: 0; width: 1px; height: 1px; opacity: 0; border: 0; padding: 0; resize: none; }
 `;
 
 function honestNote(rec: WindowRecord): string {
@@ -75,20 +88,27 @@ function honestNote(rec: WindowRecord): string {
 }
 
 export function startDesktopPage(config: DesktopPageConfig): void {
+  const fragment = new URLSearchParams(location.hash.slice(1));
+  const key = fragment.get('key') ?? '';
+  // The shell's own page, beside the real windows, asks for no pictures.
+  const wantPictures = fragment.get('pictures') !== '0';
+  const headers = { [config.keyHeader]: key, 'Content-Type': 'application/json' };
   const act = (action: DesktopAction) => {
-    const fn = (window as unknown as Record<string, (a: DesktopAction) => Promise<unknown>>)[config.action];
-    fn?.(action).catch((err: unknown) => console.error('desktop action failed:', err));
+    fetch(config.actionPath, { method: 'POST', headers, body: JSON.stringify(action) })
+      .then((res) => { if (!res.ok) console.error(`desktop action refused: ${res.status}`); })
+      .catch((err: unknown) => console.error('desktop action failed:', err));
   };
   const drawn = new Map<string, string>();
   const pickerCards = new Map<number, HTMLElement>();
 
   document.head.append(el('style', {}, STYLE));
-  const header = el('header', {}, el('h1', {}, 'Desktop'), el('span', { id: 'display-line' }));
+  const connection = el('span', { id: 'connection', 'data-state': 'connecting' }, 'connecting…');
+  const header = el('header', {}, el('h1', {}, 'Desktop'), el('span', { id: 'display-line' }), connection);
   const main = el('main');
   const sections: Record<string, HTMLElement> = {};
   for (const [key, title, wide] of [
     ['tray', 'Tray', false], ['boxes', 'Message boxes', false], ['pickers', 'Pickers', false],
-    ['notifications', 'Notifications', false], ['windows', 'Windows', true], ['signon', 'Sign-on windows', false],
+    ['notifications', 'Notifications', false], ['windows', 'Windows', true], ['pictures', 'Window pictures', true], ['signon', 'Sign-on windows', false],
     ['clipboard', 'Clipboard', false], ['opened', 'Opened by the system', false], ['display', 'Display and theme', false],
   ] as const) {
     const body = el('div', { class: 'content' });
@@ -254,6 +274,60 @@ export function startDesktopPage(config: DesktopPageConfig): void {
       el('div', { class: 'note' }, `Start at login: ${s.loginItem.openAtLogin ? 'yes' : 'no'}${s.loginItem.openAsHidden ? ', hidden' : ''}; dock icon ${s.dockHidden ? 'hidden' : 'shown'}`));
   });
 
+  // Picture cards are kept while their window is shown, so that a picture and the typing focus survive a redraw.
+  const pictureCards = new Map<number, { card: HTMLElement; img: HTMLImageElement; size: { width: number; height: number } }>();
+  const pictureCard = (id: number, title: string) => {
+    const img = el('img', { class: 'picture', alt: `picture of window ${id}`, draggable: 'false' }) as HTMLImageElement;
+    // Typing goes to a text field over the picture: its input events carry text as typed, input methods included.
+    const typing = el('textarea', { class: 'typing', 'aria-label': `type into window ${id}`, autocomplete: 'off', spellcheck: 'false' }) as HTMLTextAreaElement;
+    const entry = { card: el('div', { class: 'card window-picture', 'data-window-id': id }, el('div', { class: 'title' }, title), el('div', { class: 'picture-frame' }, img, typing)), img, size: { width: 1, height: 1 } };
+    img.addEventListener('click', (e) => {
+      const scale = entry.size.width / (img.clientWidth || entry.size.width);
+      act({ type: 'window-click', id, x: Math.round(e.offsetX * scale), y: Math.round(e.offsetY * scale) });
+      typing.focus();
+    });
+    typing.addEventListener('keydown', (e) => {
+      if (e.isComposing || !config.keys.includes(e.key)) return;
+      e.preventDefault();
+      act({ type: 'window-key', id, key: e.shiftKey && e.key === 'Tab' ? 'Shift+Tab' : e.key });
+    });
+    typing.addEventListener('input', (e) => {
+      if ((e as InputEvent).isComposing) return;
+      if (typing.value) act({ type: 'window-text', id, text: typing.value });
+      typing.value = '';
+    });
+    typing.addEventListener('compositionend', () => {
+      if (typing.value) act({ type: 'window-text', id, text: typing.value });
+      typing.value = '';
+    });
+    return entry;
+  };
+  const drawPictures = (s: DesktopSnapshot) => {
+    const into = sections.pictures;
+    if (!wantPictures) {
+      if (!into.querySelector('.empty')) into.replaceChildren(el('p', { class: 'empty' }, 'Shown as real windows of this browser'));
+      return;
+    }
+    const shown = [
+      ...s.windows.filter((w) => w.visible && !w.destroyed).map((w) => ({ id: w.id, title: `Window ${w.id}: ${w.title}`, width: w.width, height: w.height })),
+      ...s.signOn.filter((w) => w.visible).map((w) => ({ id: w.id, title: `Sign-on window ${w.id}`, width: w.width, height: w.height })),
+    ];
+    const live = new Set(shown.map((w) => w.id));
+    for (const [id, entry] of pictureCards) if (!live.has(id)) { entry.card.remove(); pictureCards.delete(id); }
+    into.querySelector('.empty')?.remove();
+    for (const w of shown) {
+      let entry = pictureCards.get(w.id);
+      if (!entry) { entry = pictureCard(w.id, w.title); pictureCards.set(w.id, entry); into.append(entry.card); }
+      entry.size = { width: w.width, height: w.height };
+      entry.img.style.width = `${w.width}px`;
+    }
+    if (!shown.length) into.append(el('p', { class: 'empty' }, 'No window shown'));
+  };
+  const drawPicture = (p: { id: number; data: string }) => {
+    const entry = pictureCards.get(p.id);
+    if (entry) entry.img.src = `data:image/jpeg;base64,${p.data}`;
+  };
+
   const render = (s: DesktopSnapshot) => {
     drawTray(s);
     drawBoxes(s);
@@ -264,6 +338,45 @@ export function startDesktopPage(config: DesktopPageConfig): void {
     drawClipboard(s);
     drawOpened(s);
     drawDisplay(s);
+    drawPictures(s);
   };
-  Object.defineProperty(window, config.render, { value: render, enumerable: false });
+
+  const setConnection = (state: string, text: string) => {
+    connection.setAttribute('data-state', state);
+    connection.textContent = text;
+  };
+
+  /** Reads the shell's stream: one JSON message a line; connects again when it ends (the shell may have gone). */
+  const connect = async (): Promise<void> => {
+    const res = await fetch(`${config.streamPath}${wantPictures ? '?pictures=1' : ''}`, { method: 'POST', headers, body: '{}' });
+    if (!res.ok || !res.body) {
+      setConnection('refused', res.status === 403 ? 'refused: open the address printed in the terminal, with its #key' : `refused (${res.status})`);
+      return;
+    }
+    setConnection('live', 'live');
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    let pending = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      pending += value;
+      let at = pending.indexOf('\n');
+      while (at >= 0) {
+        const message = JSON.parse(pending.slice(0, at)) as { snapshot?: DesktopSnapshot; picture?: { id: number; data: string } };
+        pending = pending.slice(at + 1);
+        if (message.snapshot) render(message.snapshot);
+        if (message.picture) drawPicture(message.picture);
+        at = pending.indexOf('\n');
+      }
+    }
+    throw new Error('the stream ended');
+  };
+  const keepConnected = () => {
+    connect().catch(() => {
+      setConnection('lost', 'connection lost: trying again');
+      setTimeout(keepConnected, 1000);
+    });
+  };
+  if (!key) setConnection('refused', 'this address lacks its #key: open the address printed in the terminal');
+  else keepConnected();
 }

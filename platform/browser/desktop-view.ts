@@ -1,5 +1,5 @@
 // What the shell's desktop page shows, and what a person (or a test) can do
-// there. Shared by the shell (Node) and the desktop page's script: types only.
+// there. Shared by the shell (Node) and the desktop page's script: types and fixed lists only.
 import type { Display, LoginItemSettings } from '../port';
 
 export interface WindowRecord {
@@ -111,4 +111,13 @@ export type DesktopAction =
   | { type: 'close-sign-on'; id: number }
   | { type: 'dismiss-notification'; id: number }
   | { type: 'display'; display: Display }
-  | { type: 'theme'; dark: boolean };
+  | { type: 'theme'; dark: boolean }
+  /** A click on a window's picture, at a point of the window's page. */
+  | { type: 'window-click'; id: number; x: number; y: number }
+  /** Text typed into a window: inserted as text where its focus is. */
+  | { type: 'window-text'; id: number; text: string }
+  /** A key that edits or moves rather than types (one of `WINDOW_KEYS`). */
+  | { type: 'window-key'; id: number; key: string };
+
+/** The keys passed on to a window as key presses. */
+export const WINDOW_KEYS = ['Enter', 'Tab', 'Shift+Tab', 'Backspace', 'Delete', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown'];

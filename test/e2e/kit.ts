@@ -10,7 +10,7 @@ import { test as base, type TestInfo } from '@playwright/test';
 // the kit's connection must outlive the test body, for the evidence of a failure.
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -207,6 +207,12 @@ export class DriveApp {
     return browser.contexts().flatMap((c) => c.pages());
   }
 
+  /** The desktop page's address as the shell printed it, its secret in the fragment. */
+  desktopAddress(): Promise<string> {
+    return this.until('the shell prints the desktop page\'s address', () =>
+      /\[desktop\] desktop page (http:\/\/127\.0\.0\.1:\d+\/#key=[\w-]+)/.exec(this.out)?.[1]);
+  }
+
   /** The shell's desktop page. */
   desktop(): Promise<Page> {
     return this.until('the desktop page exists', async () => (await this.pages()).find((p) => {
@@ -375,5 +381,25 @@ export const test = base.extend<{ drive: (options?: StartOptions) => Promise<Dri
     for (const app of started) app.checkWindowFault();
   },
 });
+
+export type FileServer = Awaited<ReturnType<typeof startFileServer>>;
+
+/**
+ * A set-up installation whose server is a file server the test can look
+ * into, once the session is there: the drive's "My Files" is the demo user's
+ * server folder, holding welcome.txt and Reports/q1.txt.
+ */
+export async function mountedDrive(drive: (o?: StartOptions) => Promise<DriveApp>): Promise<{ app: DriveApp; server: FileServer; myFiles: string }> {
+  const server = await startFileServer({ port: 0 });
+  const app = await drive({ setUp: true, installation: { serverUrl: server.url } });
+  app.onCleanup(() => server.close());
+  const myFiles = join(app.inst.mountPoint, 'My Files');
+  mkdirSync(join(myFiles, 'Reports'), { recursive: true });
+  writeFileSync(join(myFiles, 'Reports', 'q1.txt'), 'first quarter\n');
+  server.mirror('/demo', myFiles);
+  // The session is there once the login cookies are kept after the mount.
+  await app.waitForLog('Saved Login Cookies...');
+  return { app, server, myFiles };
+}
 
 export { expect } from '@playwright/test';

@@ -3,29 +3,12 @@
 // window; the dialog finds or makes the share through the relay and shows
 // its link; Copy Link puts it on the clipboard with a notification. A second
 // share while the window is open gets the already-open box.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { share } from '../../peers/file-manager/file-manager.mjs';
-import { expect, test, type DriveApp } from './kit';
+import { expect, mountedDrive, test } from './kit';
 
 const en = JSON.parse(readFileSync(new URL('../../catalogs/en.json', import.meta.url), 'utf8'));
-
-type FileServer = Awaited<ReturnType<typeof startFileServer>>;
-
-/** A set-up installation whose server is a file server this test can look into; the drive's "My Files" is the demo user's server folder. */
-async function mountedDrive(drive: (o?: object) => Promise<DriveApp>): Promise<{ app: DriveApp; server: FileServer; myFiles: string }> {
-  const server = await startFileServer({ port: 0 });
-  const app = await drive({ setUp: true, installation: { serverUrl: server.url } });
-  app.onCleanup(() => server.close());
-  const myFiles = join(app.inst.mountPoint, 'My Files');
-  mkdirSync(join(myFiles, 'Reports'), { recursive: true });
-  writeFileSync(join(myFiles, 'Reports', 'q1.txt'), 'first quarter\n');
-  server.mirror('/demo', myFiles);
-  // The session is there once the login cookies are kept after the mount.
-  await app.waitForLog('Saved Login Cookies...');
-  return { app, server, myFiles };
-}
 
 for (const [kind, local, remote, isdir] of [
   ['a file', ['welcome.txt'], '/demo/welcome.txt', '0'],
