@@ -23,6 +23,8 @@
 // - OS calls: answer them on the desktop side (a sandboxed page has no file
 //   system). Files are read only from the two fixed places named below.
 
+import type { ControllerChannel, WindowChannel } from '../controller/shared/channels';
+
 /** What a channel handler gets first, before the message's payload. */
 export interface BridgeEvent {
   /** The channel the message came on. */
@@ -58,17 +60,17 @@ export interface SaveDialogOptions {
 
 export interface WindowBridge {
   /** Sends a message to the controller on `channel`, with its payload when it has one. */
-  send(channel: string, payload?: unknown): void;
+  send(channel: ControllerChannel, payload?: unknown): void;
   /**
    * Registers a handler for every controller message on `channel`. Handlers of
    * one channel run in the order of registration. Gives a function that
    * removes this handler alone (for components that drop their listeners).
    */
-  on(channel: string, handler: BridgeListener): () => void;
+  on(channel: WindowChannel, handler: BridgeListener): () => void;
   /** As `on`, for the next message on `channel` only. */
-  once(channel: string, handler: BridgeListener): () => void;
+  once(channel: WindowChannel, handler: BridgeListener): () => void;
   /** Removes every handler of `channel` in this window, also those that other code registered. */
-  removeAllListeners(channel: string): void;
+  removeAllListeners(channel: WindowChannel): void;
   /**
    * The window's start-up code has installed its handlers: hand over the
    * messages held since the page loaded, once each, in arrival order; after

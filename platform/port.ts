@@ -3,6 +3,8 @@
 // onto Chromium pages, and the memory fake records it for tests. The
 // controller reaches the desktop only through this interface.
 
+import type { ControllerChannel, WindowChannel } from '../controller/shared/channels';
+
 export type WindowId = number;
 
 export interface Rect { x: number; y: number; width: number; height: number; }
@@ -42,7 +44,7 @@ export interface DesktopWindow {
   isMinimized(): boolean;
   isFocused(): boolean;
   loadStartPage(): void;
-  send(channel: string, payload?: unknown): void;
+  send(channel: WindowChannel, payload?: unknown): void;
   show(): void;
   showInactive(): void;
   hide(): void;
@@ -138,7 +140,7 @@ export interface NotificationOptions {
 /** Where a channel message came from. */
 export interface ChannelEvent {
   sender: WindowId;
-  reply(channel: string, payload?: unknown): void;
+  reply(channel: WindowChannel, payload?: unknown): void;
 }
 
 export interface FolderDialogOptions {
@@ -187,7 +189,7 @@ export interface Desktop {
   getWindow(id: WindowId): DesktopWindow | undefined;
 
   // Channels from windows, with the sending window's identity
-  onChannel(channel: string, fn: (event: ChannelEvent, payload: unknown) => void): void;
+  onChannel(channel: ControllerChannel, fn: (event: ChannelEvent, payload: unknown) => void): void;
   removeChannelListeners(channel: string): void;
 
   // Tray, notifications, boxes, pickers, clipboard, shell

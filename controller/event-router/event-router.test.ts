@@ -1,3 +1,4 @@
+import type { BusEvent } from '../bus';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -30,7 +31,7 @@ describe('bus listener table', () => {
     ]);
   });
 
-  it.each([
+  it.each<[BusEvent, ...unknown[]]>([
     ['ZQ_CHILDSERVICE_EXITED', 'INFO CALLBACK: CHILD SERVICE EXITED'],
     ['ZQ_CHILDSERVICE_START_FAILED', 'INFO CALLBACK: CHILD SERVICE FAILED TO START'],
     ['ZQ_CHILDSERVICE_START_RQ_SENT', 'INFO CALLBACK: ZQ_CHILDSERVICE_START_RQ_SENT'],
@@ -51,7 +52,7 @@ describe('bus listener table', () => {
     ['ZQ_CLEAR_CACHE_OK', 'INFO CALLBACK: ZQ_CLEAR_CACHE_OK'],
   ])('%s writes %j first', (event, line) => {
     const b = bench();
-    b.bus.emit(event, records({ result: '0', status: '2' }));
+    b.bus.emitUnchecked(event, records({ result: '0', status: '2' }));
     expect(b.log.lines[0]).toBe(line);
   });
 

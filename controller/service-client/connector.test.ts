@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeCertificates, makeServerCertificate } from '../../peers/certs.mjs';
 import { startDriveService } from '../../peers/drive-service/service.mjs';
-import { MainEventBus } from '../bus';
+import { MainEventBus, type BusEvent } from '../bus';
 import { MemoryLogger } from '../app-shell/logger';
 import { ManualScheduler } from '../scheduler';
 import type { Launcher, RunResult } from '../environment';
@@ -16,10 +16,10 @@ type Peer = Awaited<ReturnType<typeof startDriveService>>;
 
 /** A bus that also keeps every emission, in order. */
 class RecordingBus extends MainEventBus {
-  readonly emitted: { event: string; args: unknown[] }[] = [];
-  override emit(event: string, ...args: unknown[]): void {
-    this.emitted.push({ event, args });
-    super.emit(event, ...args);
+  readonly emitted: { event: BusEvent; args: unknown[] }[] = [];
+  override emitUnchecked(event: BusEvent, arg?: unknown): void {
+    this.emitted.push({ event, args: arg === undefined ? [] : [arg] });
+    super.emitUnchecked(event, arg);
   }
   names(): string[] { return this.emitted.map((e) => e.event); }
 }
@@ -298,7 +298,7 @@ describe('getStatus', () => {
     peer.fault('/config?command=get', 'hang');
     const t = connector();
     const status = t.c.getStatus();
-    const config = t.c.getConfig('OK', 'FAILED');
+    const config = t.c.getConfig('ZQ_GET_CONFIG_AFTER_STATUS_1_OK', 'ZQ_GET_CONFIG_AFTER_STATUS_1_FAILED');
     await peer.waitForRequest('/status');
     await peer.waitForRequest('/config?command=get');
     expect(t.scheduler.waiting()).toEqual([1000]);
@@ -311,7 +311,7 @@ describe('getStatus', () => {
     expect(t.log.lines.find((l) => l.level === 'error')?.text).toBe('ZQConnector: status FAILED ETIMEDOUT: no answer within 1000 ms');
     await peer.close();
     await config;
-    expect(t.bus.names()).toEqual(['ZQ_STATUS_RECORD_FAILED', 'FAILED']);
+    expect(t.bus.names()).toEqual(['ZQ_STATUS_RECORD_FAILED', 'ZQ_GET_CONFIG_AFTER_STATUS_1_FAILED']);
   });
 
   it('an answer in time cancels the time-out', async () => {
@@ -326,7 +326,7 @@ describe('configuration answers in the log', () => {
   it.each(['text', 'cdata', 'attr'] as const)('secrets written as %s are masked, and the store keeps them', async (style) => {
     peer.setState({ secretStyle: style, config: { ...secrets, profile: 'ann' } });
     const t = connector();
-    await t.c.getConfig('OK', 'FAILED');
+    await t.c.getConfig('ZQ_GET_CONFIG_AFTER_STATUS_1_OK', 'ZQ_GET_CONFIG_AFTER_STATUS_1_FAILED');
     await t.c.getConfigForGenesisMode();
     const logged = t.log.texts().join('\n');
     for (const s of Object.values(secrets)) expect(logged).not.toContain(s);
@@ -377,9 +377,9 @@ describe('setConfig', () => {
 
   it('a key or value holding a line end stays on its own log line', async () => {
     const t = connector();
-    await t.c.setConfig('profile=ann\n2026-01-01 00:00:00.000 INFO  forged', 'OK', 'FAILED');
+    await t.c.setConfig('profile=ann\n2026-01-01 00:00:00.000 INFO  forged', 'ZQ_SET_CONFIG_UPDATE_OK', 'ZQ_SET_CONFIG_UPDATE_FAILED');
     expect(t.log.texts()[1]).toBe('profile : ann\\n2026-01-01 00:00:00.000 INFO  forged');
-    expect(t.bus.names()).toEqual(['FAILED']);
+    expect(t.bus.names()).toEqual(['ZQ_SET_CONFIG_UPDATE_FAILED']);
   });
 
   it('a failed update hands nothing on', async () => {

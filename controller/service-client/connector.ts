@@ -1,6 +1,6 @@
 // The controller's client of the drive service: one method per request,
 // each ending by emitting exactly one named event on the bus.
-import type { MainEventBus } from '../bus';
+import type { BusEvent, MainEventBus } from '../bus';
 import type { Logger } from '../app-shell/logger';
 import type { Launcher } from '../environment';
 import type { Scheduler } from '../scheduler';
@@ -82,8 +82,8 @@ interface ServiceRequest {
   target: string | (() => string);
   record: string;
   failText: string;
-  ok?: string;
-  failed?: string;
+  ok?: BusEvent;
+  failed?: BusEvent;
   /** How a 200 answer's body is logged. */
   logBody?: 'plain' | 'masked' | 'none';
   /** The success event carries the body text, not the store. */
@@ -138,14 +138,15 @@ export class ZQConnector {
       outcome = { kind: 'failed' };
     }
     if (outcome.kind === 'ok') {
-      if (req.ok) this.deps.bus.emit(req.ok, req.whole ? outcome.body : outcome.store);
+      // The row says which argument its event carries: the whole text or the record set.
+      if (req.ok) this.deps.bus.emitUnchecked(req.ok, req.whole ? outcome.body : outcome.store);
     } else if (req.failed) {
-      this.deps.bus.emit(req.failed);
+      this.deps.bus.emitUnchecked(req.failed);
     }
     return outcome;
   }
 
-  private command(command: string, ok: string, failed: string, failText: string): Promise<Outcome> {
+  private command(command: string, ok: BusEvent, failed: BusEvent, failText: string): Promise<Outcome> {
     return this.send({ target: `/control?command=${command}`, record: 'command', ok, failed, failText });
   }
 
@@ -181,7 +182,7 @@ export class ZQConnector {
     });
   }
 
-  async getConfig(okEvent: string, failedEvent: string): Promise<void> {
+  async getConfig(okEvent: BusEvent, failedEvent: BusEvent): Promise<void> {
     await this.send({ target: '/config?command=get', record: 'config', logBody: 'masked', ok: okEvent, failed: failedEvent, failText: 'ZQConnector: getConfig FAILED ' });
   }
 
@@ -191,7 +192,7 @@ export class ZQConnector {
    * "1", the pairs go to the Office helper. A refused text changes nothing
    * there: the helper follows the settings the service holds.
    */
-  async setConfig(settingsText: string, okEvent: string, failedEvent: string): Promise<void> {
+  async setConfig(settingsText: string, okEvent: BusEvent, failedEvent: BusEvent): Promise<void> {
     const { log } = this.deps;
     const pairs = splitSettingsText(settingsText);
     log.info('Setting Config values... ');

@@ -304,6 +304,12 @@ export interface ToWindow {
   IPC_MAIN_MINI_STATUS_DELETE: string;
   /** The pending count as text. */
   IPC_MAIN_MINI_STATUS_PENDING: string;
+  /** Status pop-up: false when the connection is lost, true once logged in again. */
+  IPC_MAIN_RECONNECT_STATUS: boolean;
+  /** Status pop-up: the mount succeeded (an empty text). */
+  IPC_MAIN_LOGIN_SUCCESS: string;
+  /** Status pop-up: the current language code. */
+  IPC_MAIN_MINI_STATUS_LANG: string;
   IPC_MAIN_NO_PENDING: string;
   /** The server path to search in. */
   IPC_MAIN_SHOW_SEARCH: string;
@@ -344,6 +350,16 @@ export interface ToWindow {
 
 export type ControllerChannel = keyof ToController & string;
 export type WindowChannel = keyof ToWindow & string;
+
+/**
+ * What the controller's `sendEventToDash` takes: the window channels, and one
+ * that no window receives (the main window's stand-in tells the status pop-up
+ * that the connection is lost).
+ */
+export interface ToDash extends ToWindow {
+  IPC_MAIN_SHOW_RECONNECT: string;
+}
+export type DashChannel = keyof ToDash & string;
 
 /** The names without a per-request part. */
 type FixedNames<M> = { [K in keyof M & string]: K extends `${string}:${string}` ? never : K }[keyof M & string];
@@ -436,6 +452,9 @@ export const Channels = {
   IPC_MAIN_MINI_STATUS_DOWNLOAD: 'IPC_MAIN_MINI_STATUS_DOWNLOAD',
   IPC_MAIN_MINI_STATUS_DELETE: 'IPC_MAIN_MINI_STATUS_DELETE',
   IPC_MAIN_MINI_STATUS_PENDING: 'IPC_MAIN_MINI_STATUS_PENDING',
+  IPC_MAIN_RECONNECT_STATUS: 'IPC_MAIN_RECONNECT_STATUS',
+  IPC_MAIN_LOGIN_SUCCESS: 'IPC_MAIN_LOGIN_SUCCESS',
+  IPC_MAIN_MINI_STATUS_LANG: 'IPC_MAIN_MINI_STATUS_LANG',
   IPC_MAIN_NO_PENDING: 'IPC_MAIN_NO_PENDING',
   IPC_MAIN_SHOW_SEARCH: 'IPC_MAIN_SHOW_SEARCH',
   IPC_MAIN_STOP_LOADING: 'IPC_MAIN_STOP_LOADING',
@@ -480,7 +499,14 @@ export interface ChannelReceiver<E> {
 }
 
 /** The payload argument; optional where the channel carries none. */
-type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+export type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/**
+ * A check of a message's payload at the controller, typed by the map: it
+ * takes what a window sent (unknown) and, when it passes, the payload has
+ * its channel's type.
+ */
+export type PayloadCheck<T> = (payload: unknown) => payload is T;
 
 /**
  * Messages to the controller. Windows send them typed; the controller's

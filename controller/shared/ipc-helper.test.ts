@@ -33,8 +33,8 @@ afterEach(() => setChannelEnd(undefined));
 describe('IPCHelper in a window', () => {
   it('sends to the controller over the bridge', () => {
     const bridge = fakeBridge();
-    new IPCHelper(windowChannelEnd(bridge)).send('ZQ_UI_MINI_STATUS_CLOSE', { why: 'x' });
-    expect(bridge.sent).toEqual([{ channel: 'ZQ_UI_MINI_STATUS_CLOSE', payload: { why: 'x' } }]);
+    new IPCHelper(windowChannelEnd(bridge)).send('ZQ_UI_CLOSE_MINI_STATUS', { why: 'x' });
+    expect(bridge.sent).toEqual([{ channel: 'ZQ_UI_CLOSE_MINI_STATUS', payload: { why: 'x' } }]);
   });
 
   it('two instances on one channel both receive each message, with the event and the data', () => {

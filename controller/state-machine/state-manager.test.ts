@@ -1,3 +1,4 @@
+import type { BusEvent } from '../bus';
 import { describe, expect, it } from 'vitest';
 import { bench, command, records, settle } from './test-bench';
 import { muteLevelOf, readActivities } from './state-manager';
@@ -36,7 +37,7 @@ describe('status "0": the setup flow', () => {
     expect(b.state.setupOrLoginInFlight()).toBe(false);
   });
 
-  it.each([
+  it.each<[BusEvent, ...unknown[]]>([
     ['ZQ_STATUS_RECORD_FAILED', true],
     ['ZQ_CONFIG_GET_MOUNTPOINTS_GENESIS_RECORD_FAILED', true],
     ['ZQ_GET_CONFIG_FOR_GENESIS_MODE_FAILED', true],
@@ -46,7 +47,7 @@ describe('status "0": the setup flow', () => {
   ])('%s shows the unexpected-error box', (event, endsFlow) => {
     const b = bench();
     b.state.childServiceReady();
-    b.bus.emit(event);
+    b.bus.emitUnchecked(event);
     expect(b.calls).toEqual([['errorBox', 'en:framework.unexpctderr']]);
     expect(b.state.setupOrLoginInFlight()).toBe(!endsFlow);
   });
@@ -368,9 +369,9 @@ describe('exit and quit', () => {
     expect(b.service.sent).toEqual(['stopMacRightClickPlugin true']);
   });
 
-  it.each([['ZQ_CHILDSERVICE_EXITED', 'CHILD SERVICE EXITED'], ['ZQ_CHILDSERVICE_START_FAILED', 'CHILD SERVICE FAILED TO START']])('%s quits', (event, line) => {
+  it.each<[BusEvent, ...unknown[]]>([['ZQ_CHILDSERVICE_EXITED', 'CHILD SERVICE EXITED'], ['ZQ_CHILDSERVICE_START_FAILED', 'CHILD SERVICE FAILED TO START']])('%s quits', (event, line) => {
     const b = bench();
-    b.bus.emit(event);
+    b.bus.emitUnchecked(event);
     expect(b.log.has(`INFO CALLBACK: ${line}`)).toBe(true);
     expect(b.state.quitAllowed).toBe(true);
     expect(b.desktop.quitRequested).toBe(1);
@@ -400,7 +401,7 @@ describe('a stale service', () => {
 });
 
 describe('the dashboard commands', () => {
-  it.each([
+  it.each<[BusEvent, string, string, string | undefined]>([
     ['ZQ_CLEAR_CACHE_OK', '1', 'usermessages.uiAct01', undefined],
     ['ZQ_CLEAR_CACHE_OK', '0', 'usermessages.uiAct02', 'INFO Unable to clear cached data!'],
     ['ZQ_EMPTY_RECOVERED_OK', '1', 'usermessages.uiAct04', undefined],
@@ -409,18 +410,18 @@ describe('the dashboard commands', () => {
     ['ZQ_FORCE_ACTIVITIES_COMMIT_OK', '0', 'usermessages.uiAct07', 'INFO Unable to commit pending activities immediately!'],
   ])('%s with result %s notifies %s', (event, result, key, line) => {
     const b = bench();
-    b.bus.emit(event, command(result, 'busy'));
+    b.bus.emitUnchecked(event, command(result, 'busy'));
     expect(b.calls).toEqual([['notification', `en:${key}`]]);
     if (line) expect(b.log.has(line)).toBe(true);
   });
 
-  it.each([
+  it.each<[BusEvent, string, string]>([
     ['ZQ_CLEAR_CACHE_FAILED', 'usermessages.uiAct02', 'INFO Unable to clear cached data!'],
     ['ZQ_EMPTY_RECOVERED_FAILED', 'usermessages.uiAct05', 'INFO Unable to remove Recovered folder!'],
     ['ZQ_FORCE_ACTIVITIES_COMMIT_FAILED', 'usermessages.uiAct07', 'INFO Unable to commit pending activities immediately!'],
   ])('%s notifies %s', (event, key, line) => {
     const b = bench();
-    b.bus.emit(event);
+    b.bus.emitUnchecked(event);
     expect(b.calls).toEqual([['notification', `en:${key}`]]);
     expect(b.log.has(line)).toBe(true);
   });

@@ -8,6 +8,7 @@ import type { Texts } from '../window-controller/types';
 import type { ChannelEvent } from '../../platform/port';
 import { alive, openWebAddress, sendToWindow } from '../window-controller/send';
 import type { TrayControl } from './types';
+import type { ControllerChannel } from '../shared/channels';
 import { openFolderPath } from './tray';
 
 /** The windows a message may come from; `own` is any window the controller made. */
@@ -16,7 +17,7 @@ export type Sender = 'main' | 'wizard' | 'share' | 'popup' | 'own';
 type Shape = 'none' | 'boolean' | 'string' | 'screen';
 
 export interface ShellRow {
-  channel: string;
+  channel: ControllerChannel;
   from: Sender[];
   payload: Shape;
   run(payload: unknown): void;

@@ -32,7 +32,7 @@ it('finds a stale instance, has it stopped, looks again after 15,000 ms and then
   const log = new MemoryLogger();
   const scheduler = new ManualScheduler();
   const events: string[] = [];
-  for (const e of [ZQ_CHILDSERVICE_KILL_RQ, ZQ_CHILDSERVICE_START_RQ_SENT, 'ZQ_CHILD_SERVER_EXIT_OK', 'ZQ_CHILD_SERVER_EXIT_FAILED']) bus.on(e, () => events.push(e));
+  for (const e of [ZQ_CHILDSERVICE_KILL_RQ, ZQ_CHILDSERVICE_START_RQ_SENT, 'ZQ_CHILD_SERVER_EXIT_OK', 'ZQ_CHILD_SERVER_EXIT_FAILED'] as const) bus.on(e, () => events.push(e));
   const spawned: string[] = [];
   const launcher: Launcher = {
     spawn: (path): ChildHandle => { spawned.push(path); return { pid: 1, onError() {}, onExit() {} }; },

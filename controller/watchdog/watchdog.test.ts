@@ -12,7 +12,7 @@ import {
   ZQ_CHILDSERVICE_EXITED, ZQ_CHILDSERVICE_KILL_RQ, ZQ_CHILDSERVICE_START_FAILED, ZQ_CHILDSERVICE_START_RQ_SENT,
 } from './watchdog';
 
-const EVENTS = [ZQ_CHILDSERVICE_KILL_RQ, ZQ_CHILDSERVICE_START_RQ_SENT, ZQ_CHILDSERVICE_START_FAILED, ZQ_CHILDSERVICE_EXITED];
+const EVENTS = [ZQ_CHILDSERVICE_KILL_RQ, ZQ_CHILDSERVICE_START_RQ_SENT, ZQ_CHILDSERVICE_START_FAILED, ZQ_CHILDSERVICE_EXITED] as const;
 const NOTICE = 'Application detected unexpected error. Cleaning up and starting app. This may take some time. Please wait...';
 const MAC_PATH = '/Applications/Torvane Drive.app/Contents/Resources/service/vovidiridovu2vudirod';
 const OWN_PID = 4242;

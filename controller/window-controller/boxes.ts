@@ -95,7 +95,7 @@ export class Boxes {
     this.pickFolder('framework.rcverdpath', currentPath, false, 'IPC_RENDERER_GET_REC_PATH');
   }
 
-  private pickFolder(titleKey: string, currentPath: string, createDirectory: boolean, answer: string): void {
+  private pickFolder(titleKey: string, currentPath: string, createDirectory: boolean, answer: 'IPC_RENDERER_GET_PATH' | 'IPC_RENDERER_GET_REC_PATH'): void {
     this.desktop.showOpenFolderDialog({
       title: this.t(titleKey),
       defaultPath: currentPath,

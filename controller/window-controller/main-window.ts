@@ -6,6 +6,7 @@ import { sendAny, sendToWindow } from './send';
 import { dashboardConfig } from './dashboard-config';
 import { proxyDataOf } from '../app-shell/client-identity';
 import type { UIContext } from './ui-context';
+import type { DashChannel, PayloadArgs, ToDash } from '../shared/channels';
 
 export class MainWindow {
   constructor(private readonly c: UIContext, private readonly ui: Pick<UIController, 'hasWizard'>) {}
@@ -47,7 +48,7 @@ export class MainWindow {
     return this.platform === 'darwin' ? `file://${path}` : path;
   }
 
-  sendEventToDash(channel: string, payload?: unknown): void {
+  sendEventToDash<C extends DashChannel>(channel: C, ...[payload]: PayloadArgs<ToDash[C]>): void {
     if (channel === 'IPC_MAIN_SHOW_RECONNECT') {
       if (!this.ui.hasWizard()) this.p.miniStatus.showMiniStatus(false, 'IPC_MAIN_RECONNECT_STATUS');
       return;

@@ -3,9 +3,7 @@
 import type { Logger } from '../app-shell/logger';
 import type { DesktopWindow, Desktop } from '../../platform/port';
 import { isWebAddress } from '../shared/web-address';
-import type { ToWindow, WindowChannel } from '../shared/channels';
-
-type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+import type { PayloadArgs, ToWindow, WindowChannel } from '../shared/channels';
 
 /** Sends a channel of the map to `win` when it exists, with the payload the map gives it. */
 export function sendToWindow<C extends WindowChannel>(log: Logger, win: DesktopWindow | undefined, channel: C,
@@ -18,7 +16,7 @@ export function sendToWindow<C extends WindowChannel>(log: Logger, win: DesktopW
  * pass-through senders that take their channel from the caller. The payload
  * is never logged (it may hold secrets).
  */
-export function sendAny(log: Logger, win: DesktopWindow | undefined, channel: string, payload?: unknown): boolean {
+export function sendAny(log: Logger, win: DesktopWindow | undefined, channel: WindowChannel, payload?: unknown): boolean {
   if (!win) return false;
   if (win.isDestroyed()) {
     log.warn('ZQ_UIController::window ', win.id, ' is gone; not sent: ', channel);

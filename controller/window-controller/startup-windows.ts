@@ -3,7 +3,7 @@
 import type { DataRecord } from '../shared/recordset';
 import type { DesktopWindow, SignOnWindow } from '../../platform/port';
 import { alive, sendAny, sendToWindow } from './send';
-import type { WizardData } from '../shared/channels';
+import type { PayloadArgs, ToWindow, WindowChannel, WizardData } from '../shared/channels';
 import type { UIContext } from './ui-context';
 
 export class StartupWindows {
@@ -113,7 +113,7 @@ export class StartupWindows {
     return alive(this.wizardWin);
   }
 
-  sendMessageToWizard(channel: string, payload?: unknown): void {
+  sendMessageToWizard<C extends WindowChannel>(channel: C, ...[payload]: PayloadArgs<ToWindow[C]>): void {
     sendAny(this.log, alive(this.wizardWin), channel, payload);
   }
 

@@ -1,6 +1,7 @@
 // What the rest of the controller asks of the window controller
 // (`ZQ_UIController`). The implementation lives beside this file.
 import type { DesktopWindow, MessageBoxOptions, SignOnWindow } from '../../platform/port';
+import type { DashChannel, PayloadArgs, ToDash, ToWindow, WindowChannel } from '../shared/channels';
 
 export type Payload = Record<string, unknown>;
 
@@ -35,8 +36,8 @@ export interface UIController {
   destroyEmailShareDialog(): void;
   showInviteUserDialog(payload: Payload): void;
   destroyInviteUserDialog(): void;
-  sendMessageToWizard(channel: string, payload?: unknown): void;
-  sendEventToDash(channel: string, payload?: unknown): void;
+  sendMessageToWizard<C extends WindowChannel>(channel: C, ...payload: PayloadArgs<ToWindow[C]>): void;
+  sendEventToDash<C extends DashChannel>(channel: C, ...payload: PayloadArgs<ToDash[C]>): void;
   setMuteNotifications(level: unknown): void;
   getNotificationState(): number;
   getProxyDataObject(): Payload;

@@ -12,6 +12,7 @@ import { StartupWindows } from './startup-windows';
 import { MainWindow } from './main-window';
 import { DialogWindows } from './dialog-windows';
 import { Boxes } from './boxes';
+import type { DashChannel, PayloadArgs, ToDash, ToWindow, WindowChannel } from '../shared/channels';
 
 export { toMuteLevel, dashboardConfig, getObjects, type DashboardExtras } from './dashboard-config';
 export type { RecordReader, UIControllerOptions } from './ui-context';
@@ -41,12 +42,12 @@ export class ZQ_UIController implements UIController {
   destroyWizard(): void { this.startup.destroyWizard(); }
   hasWizard(): boolean { return this.startup.hasWizard(); }
   getWizardWindow(): DesktopWindow | undefined { return this.startup.getWizardWindow(); }
-  sendMessageToWizard(channel: string, payload?: unknown): void { this.startup.sendMessageToWizard(channel, payload); }
+  sendMessageToWizard<C extends WindowChannel>(channel: C, ...payload: PayloadArgs<ToWindow[C]>): void { this.startup.sendMessageToWizard(channel, ...payload); }
 
   // ---- main window
 
   showDashboard(config: DataStore): Promise<void> { return this.main.showDashboard(config); }
-  sendEventToDash(channel: string, payload?: unknown): void { this.main.sendEventToDash(channel, payload); }
+  sendEventToDash<C extends DashChannel>(channel: C, ...payload: PayloadArgs<ToDash[C]>): void { this.main.sendEventToDash(channel, ...payload); }
   sendZQOStatus(ready: boolean): void { this.main.sendZQOStatus(ready); }
   updateActivities(list: Array<{ date: unknown; message: unknown }>): void { this.main.updateActivities(list); }
   updateRecFileInfo(text: string): void { this.main.updateRecFileInfo(text); }

@@ -109,11 +109,11 @@ describe('channels from windows', () => {
     const seen: Array<[number, unknown]> = [];
     d.onChannel('IPC_RENDERER_MOUNT_STATUS', (event, payload) => {
       seen.push([event.sender, payload]);
-      event.reply('IPC_MAIN_ANSWER', 'ok');
+      event.reply('IPC_MAIN_NO_PENDING', 'ok');
     });
     ipcMain.emit(SEND_CHANNEL, contents.ipcEvent(), 'IPC_RENDERER_MOUNT_STATUS', true);
     expect(seen).toEqual([[w.id, true]]);
-    expect(contents.sent).toEqual([[MESSAGE_CHANNEL, 'IPC_MAIN_ANSWER', 'ok']]);
+    expect(contents.sent).toEqual([[MESSAGE_CHANNEL, 'IPC_MAIN_NO_PENDING', 'ok']]);
   });
 
   it.each([

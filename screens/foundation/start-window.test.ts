@@ -37,9 +37,9 @@ describe('window start-up and routing', () => {
     const w = await windowWith();
     const got: unknown[] = [];
     new IPCHelper().on('IPC_MAIN_MINI_STATUS_LANG', (_e, data) => got.push(data));
-    new IPCHelper().send('ZQ_UI_MINI_STATUS_CLOSE', { why: 'x' });
+    new IPCHelper().send('ZQ_UI_CLOSE_MINI_STATUS', { why: 'x' });
     w.bridge.receive('IPC_MAIN_MINI_STATUS_LANG', 'de');
-    expect(w.bridge.sentOn('ZQ_UI_MINI_STATUS_CLOSE')).toEqual([{ why: 'x' }]);
+    expect(w.bridge.sentOn('ZQ_UI_CLOSE_MINI_STATUS')).toEqual([{ why: 'x' }]);
     expect(got).toEqual(['de']);
   });
 
@@ -138,7 +138,8 @@ describe('window start-up and routing', () => {
     expect(w.screenMessages()).toBe(1);
     await w.screenEntered();
     expect(currentRoute(w).name).toBe('ministatustoast');
-    w.bridge.on('IPC_MAIN_NOBODY_LISTENS', () => { throw new Error('a dropped message came back'); });
+    // A name outside the map, as a stray message would carry.
+    (w.bridge.on as (channel: string, fn: () => void) => void)('IPC_MAIN_NOBODY_LISTENS', () => { throw new Error('a dropped message came back'); });
     expect(w.bridge.sent).toEqual([]);
   });
 });
