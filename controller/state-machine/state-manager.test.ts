@@ -165,7 +165,7 @@ describe('the wizard log-in', () => {
     expect(b.state.logoutFlag).toBe(false);
   });
 
-  it.each(['ZQ_STATUS_LOGIN_FAILED', 'ZQ_SET_CONFIG_FOR_LOGIN_FAILED'])('%s shows the box and stops the wizard waiting', (event) => {
+  it.each<BusEvent>(['ZQ_STATUS_LOGIN_FAILED', 'ZQ_SET_CONFIG_FOR_LOGIN_FAILED'])('%s shows the box and stops the wizard waiting', (event) => {
     const b = bench();
     b.bus.emit(event);
     expect(b.calls).toEqual([['errorBox', 'en:framework.unexpctderr'], ['sendMessageToWizard', 'IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', '']]);
