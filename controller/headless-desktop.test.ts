@@ -40,7 +40,7 @@ describe('lock file', () => {
 });
 
 describe('headless desktop', () => {
-  it('ends the process when the quit proceeds, and releases the lock', () => {
+  it('ends the process when the quit proceeds, and releases the lock', async () => {
     const file = lockIn();
     const endProcess = vi.fn();
     const told: string[] = [];
@@ -52,6 +52,7 @@ describe('headless desktop', () => {
     expect(endProcess).not.toHaveBeenCalled();
     hold = false;
     desktop.quit();
+    await desktop.ended;
     expect(endProcess).toHaveBeenCalledWith(0);
     expect(existsSync(file)).toBe(false);
   });
@@ -66,11 +67,12 @@ describe('headless desktop', () => {
     expect(win.messages('IPC_MAIN_LOAD_WIZARD')).toEqual([{ proxypass: 'secret-pass' }]);
   });
 
-  it('exit ends the process with its code', () => {
+  it('exit ends the process with its code', async () => {
     const endProcess = vi.fn();
     const desktop = new HeadlessDesktop({ lockFile: lockIn, pid: 1, endProcess });
     desktop.exit(0);
     desktop.exit(0);
+    await desktop.ended;
     expect(endProcess).toHaveBeenCalledTimes(1);
     expect(endProcess).toHaveBeenCalledWith(0);
   });

@@ -1,9 +1,9 @@
 // A desktop without windows on screen, for running the controller where no
 // desktop shell exists yet: the memory desktop, telling the terminal what it
-// is asked to show, with a single-instance lock file in the data folder and
-// a process that really ends when the platform quits.
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+// is asked to show, with a single-instance lock file in the data folder (and
+// the socket beside it that tells the running instance of a second start)
+// and a process that really ends when the platform quits.
+import { SingleInstance } from './second-start';
 import { MemoryDesktop, type MemoryDesktopOptions, type MemoryWindow } from '../platform/memory/memory-desktop';
 import type { WindowOptions } from '../platform/port';
 
@@ -13,79 +13,39 @@ export interface HeadlessDesktopOptions extends Pick<MemoryDesktopOptions, 'onSh
   pid: number;
   /** Whether a process runs (the lock of a process that has ended is taken over). */
   isRunning?: (pid: number) => boolean;
+  /** The platform name ("win32" signals over a named pipe). */
+  platform?: string;
   /** Ends the process once the platform has quit (after the log is written). */
   endProcess: (code: number) => void;
 }
 
-/** Whether the process `pid` exists; one of another user still counts. */
-export function processRuns(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Takes the lock file for `pid`: made anew when absent, taken over when the
- * process named in it no longer runs, refused while it runs.
- */
-export function takeLockFile(file: string, pid: number, isRunning: (pid: number) => boolean = processRuns): boolean {
-  mkdirSync(dirname(file), { recursive: true });
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      writeFileSync(file, String(pid), { flag: 'wx' });
-      return true;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-    let holder = Number.NaN;
-    try {
-      holder = Number.parseInt(readFileSync(file, 'utf8'), 10);
-    } catch {
-      // Gone between the two calls: the next attempt makes it.
-      continue;
-    }
-    if (holder === pid) return true;
-    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) return false;
-    // A stale lock (or one cut short while being written): remove it and try once more.
-    try {
-      unlinkSync(file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-    }
-  }
-  return false;
-}
-
-/** Removes the lock file when it is ours. */
-export function releaseLockFile(file: string, pid: number): void {
-  try {
-    if (Number.parseInt(readFileSync(file, 'utf8'), 10) === pid) unlinkSync(file);
-  } catch {
-    // Nothing to release.
-  }
-}
+export { processRuns, releaseLockFile, takeLockFile } from './lock-file';
 
 export class HeadlessDesktop extends MemoryDesktop {
-  private lockPath: string | undefined;
+  private instance: SingleInstance | undefined;
   private ending = false;
+  /** Resolves once the process has been ended (after a second start's signal has gone). */
+  ended: Promise<void> = Promise.resolve();
 
   constructor(private readonly h: HeadlessDesktopOptions) {
     super({ onShow: h.onShow, boxAnswer: h.boxAnswer });
   }
 
   override requestSingleInstanceLock(): boolean {
-    const file = this.h.lockFile();
-    let taken = false;
-    try {
-      taken = takeLockFile(file, this.h.pid, this.h.isRunning);
-    } catch (err) {
-      this.told(`single-instance lock not taken: ${String(err)}`);
-    }
-    if (taken) this.lockPath = file;
-    return taken;
+    this.instance = new SingleInstance({
+      lockFile: this.h.lockFile(),
+      pid: this.h.pid,
+      platform: this.h.platform ?? process.platform,
+      isRunning: this.h.isRunning,
+      onSecondStart: () => this.secondInstance(),
+      report: (text) => this.told(text),
+    });
+    return this.instance.take();
+  }
+
+  /** Resolves once the running instance listens for second starts. */
+  singleInstanceListening(): Promise<void> {
+    return this.instance?.listening ?? Promise.resolve();
   }
 
   /** Tells the channels sent to a window, never their payloads (they can hold cookies and passwords). */
@@ -112,7 +72,10 @@ export class HeadlessDesktop extends MemoryDesktop {
   private end(code: number): void {
     if (this.ending) return;
     this.ending = true;
-    if (this.lockPath) releaseLockFile(this.lockPath, this.h.pid);
-    this.h.endProcess(code);
+    const instance = this.instance;
+    // A start that gave way ends once the running one has heard of it.
+    this.ended = (instance ? instance.whenSignalled().then(() => instance.release()) : Promise.resolve())
+      .catch((err: unknown) => this.told(`single-instance lock not released: ${String(err)}`))
+      .then(() => this.h.endProcess(code));
   }
 }

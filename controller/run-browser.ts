@@ -15,7 +15,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppLogger } from './app-shell/logger';
 import { shellPlacesOf } from './app-shell/app-shell';
-import { releaseLockFile, takeLockFile } from './headless-desktop';
+import { SingleInstance } from './second-start';
 import { createController } from './main';
 import { nodeEnvironment, portSetting } from './node-environment';
 import { BrowserDesktop } from '../platform/browser/browser-desktop';
@@ -45,8 +45,16 @@ if (!existsSync(join(BUILT_SCREENS, 'index.html'))) {
 }
 
 const places = shellPlacesOf(env);
-const lockFile = join(places.dataFolder, 'zqedc.lock');
-let lockTaken = false;
+// The lock in the data folder, and the socket beside it on which a second start tells this one.
+const instance = new SingleInstance({
+  lockFile: join(places.dataFolder, 'zqedc.lock'),
+  pid: env.pid,
+  platform: env.platform,
+  onSecondStart: () => desktop.secondInstance(),
+  report: say,
+});
+/** A start that gave way ends once the running one has heard of it. */
+const releaseInstance = () => instance.whenSignalled().then(() => instance.release()).catch((err: unknown) => say(`single-instance lock not released: ${String(err)}`));
 const debugPort = portSetting(env.env[DEBUG_PORT_SETTING], 0);
 
 const desktop = new BrowserDesktop({
@@ -64,17 +72,9 @@ const desktop = new BrowserDesktop({
     },
     helpPages: { 'office-integration': env.env[OFFICE_HELP_SETTING] || DEFAULT_OFFICE_HELP_PAGE },
   },
-  singleInstanceLock: () => {
-    try {
-      lockTaken = takeLockFile(lockFile, env.pid);
-    } catch (err) {
-      say(`single-instance lock not taken: ${String(err)}`);
-    }
-    return lockTaken;
-  },
+  singleInstanceLock: () => instance.take(),
   endProcess: (code) => {
-    if (lockTaken) releaseLockFile(lockFile, env.pid);
-    void logger.close().finally(() => process.exit(code));
+    void releaseInstance().then(() => logger.close()).finally(() => process.exit(code));
   },
 });
 
@@ -82,8 +82,7 @@ const desktop = new BrowserDesktop({
 // single-instance lock: a start that gives way launches no browser.
 createController(env, desktop, { logger }).started.catch((err: unknown) => {
   say(`the browser shell could not start: ${String(err)}`);
-  if (lockTaken) releaseLockFile(lockFile, env.pid);
-  void logger.close().finally(() => process.exit(1));
+  void releaseInstance().then(() => logger.close()).finally(() => process.exit(1));
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -63,6 +63,7 @@ describe('headless start', () => {
     const second = startController(inst.env, inst.appFolder);
     expect(await second.ended).toBe(0);
     expect(second.output()).toContain('Unable to get lock for duplicate instance check');
+    await first.seen('Duplicate instance. Focusing window');
     expect(second.output()).not.toContain('WATCHDOG');
 
     first.child.kill('SIGINT');

@@ -208,6 +208,8 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   }
 
   onSecondInstance(fn: () => void): void { this.secondStart.push(fn); }
+  /** The program was started again: the running one hears of it here. */
+  secondInstance(): void { for (const fn of [...this.secondStart]) fn(); }
   onBeforeQuit(fn: (event: { preventDefault(): void }) => void): void { this.beforeQuit.push(fn); }
   onWillQuit(fn: () => void): void { this.willQuit.push(fn); }
   onActivate(fn: () => void): void { this.activate.push(fn); }
