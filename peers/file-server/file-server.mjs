@@ -21,6 +21,7 @@ import { cookieHeader, defaultLoginSecret, makeLoginCookie, parseCookieHeader, v
 import { defaultShareState, makeShare, normalServerPath, shareEndpoints } from './shares.mjs';
 import { shareOptionEndpoints } from './share-options.mjs';
 import { defaultGroups, shareMemberEndpoints } from './share-members.mjs';
+import { addVersion, defaultPropertiesState, propertiesEndpoints } from './properties.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -46,6 +47,8 @@ export function defaultFileServerState() {
     groups: defaultGroups(),
     /** Shares, the files that can be shared and the mirrored folders (shares.mjs). */
     ...defaultShareState(),
+    /** Rights and versions (properties.mjs). */
+    ...defaultPropertiesState(),
   };
 }
 
@@ -61,7 +64,7 @@ export function defaultFileServerState() {
 /**
  * @typedef {object} Endpoint
  * @property {boolean} [public]  served without a login (otherwise 401 without a valid login cookie)
- * @property {(ctx: EndpointContext) => { status?: number, body: string }} handle
+ * @property {(ctx: EndpointContext) => { status?: number, body: string | Buffer, contentType?: string }} handle
  */
 
 /** The endpoint table. Add an endpoint here: its path, whether it is public, its handler. */
@@ -76,6 +79,7 @@ export const endpoints = {
   ...shareEndpoints,
   ...shareOptionEndpoints,
   ...shareMemberEndpoints,
+  ...propertiesEndpoints,
 };
 
 /**
@@ -89,6 +93,7 @@ export const endpoints = {
  * @property {Promise<unknown>} [holdUntil]  answer only once this settles (a test reorders answers without timing)
  * @property {boolean} [hang]
  * @property {boolean} [drop]
+ * @property {boolean} [cutOff]      the endpoint's own answer, cut off halfway: the whole length announced, half the body sent, the connection dropped
  * @property {number} [times]
  * @property {number} [skip]          requests let through untouched before this answer applies
  */
@@ -136,7 +141,8 @@ export async function startFileServer(options = {}) {
     if (raw === null) { req.socket.destroy(); return; }
     const answer = await dispatch({ method: req.method, url: req.url, headers: req.headers, body: raw, req });
     if (answer === null) { req.socket.destroy(); return; }
-    send(res, answer.status, answer.body);
+    if (answer.cutOff) sendCutOff(res, answer.status, answer.body, answer.contentType);
+    else send(res, answer.status, answer.body, answer.contentType);
   }
 
   /**
@@ -145,7 +151,7 @@ export async function startFileServer(options = {}) {
    * connection is to be dropped, and never for a hanging answer. The HTTP
    * listener serves through it, and a test may call it in-process.
    * @param {{ method?: string, url?: string, headers?: Record<string, string | string[] | undefined>, body?: string, req?: any }} input
-   * @returns {Promise<{ status: number, body: string } | null>}
+   * @returns {Promise<{ status: number, body: string | Buffer, contentType?: string, cutOff?: boolean } | null>}
    */
   async function dispatch({ method = 'POST', url: target = '/', headers = {}, body: raw = '', req }) {
     const url = new URL(target, 'http://127.0.0.1');
@@ -181,7 +187,7 @@ export async function startFileServer(options = {}) {
     if (!endpoint) return { status: 404, body: '' };
     if (!endpoint.public && !user) return { status: 401, body: '' };
     const out = endpoint.handle({ user, form, query, state, req: req ?? { headers, socket: {} } });
-    return { status: out.status ?? 200, body: out.body };
+    return { status: out.status ?? 200, body: out.body, contentType: out.contentType, cutOff: scripted?.cutOff };
   }
 
   function actingUser(header) {
@@ -219,6 +225,13 @@ export async function startFileServer(options = {}) {
     mirror(serverPath, folder) { state.mirrors.push({ serverPath, folder }); },
     /** A file (or, with `isdir`, a folder) on the server. */
     addFile(path, object = {}) { state.files[normalServerPath(path)] = { isdir: false, size: 0, ...object }; },
+    /** A version of the file at `path` with its bytes (`content`), its creator and time. */
+    addVersion(path, version) { return addVersion(state, path, version); },
+    /** The user's five rights on `path` ("1"/"0"; the ones not given are "0"). */
+    setAccess(path, user, flags) {
+      const p = normalServerPath(path);
+      state.access[p] = { ...state.access[p], [user]: { read: '0', write: '0', share: '0', sync: '0', deletionallowed: '0', ...flags } };
+    },
     /** A share of `path` owned by `owner`, with any share fields given (an id, a private mode, `users`, `groups`, `password`). */
     addShare(owner, path, fields = {}) { return makeShare(state, owner, path, `${options.https ? 'https' : 'http'}://127.0.0.1:${port}`, fields); },
     /** A login cookie text this server accepts for `user`. */
@@ -277,9 +290,16 @@ function readBody(req) {
   });
 }
 
-function send(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+function send(res, status, body, contentType = 'text/xml; charset=utf-8') {
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
+}
+
+// Announces the whole body, sends its first half and drops the connection.
+function sendCutOff(res, status, body, contentType = 'text/xml; charset=utf-8') {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -53,9 +53,9 @@ test('a dialog window opened through the controller enters its route with its pa
     proxydata: { proxyurl: '', proxyuser: '', proxypass: '', proxyport: '', proxyenabled: 'false' },
   });
 
-  const first = await server.waitForRequest('/core/getsystemstatus');
-  expect(first).toMatchObject({ method: 'POST', body: '', user: 'demo' });
-  expect(first.headers).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded', 'user-agent': CLIENT_NAME, 'device-info': undefined });
+  const first = await server.waitForRequest('/core/fileinfo');
+  expect(first).toMatchObject({ method: 'POST', body: 'file=%2Fdemo%2Fwelcome.txt', user: 'demo' });
+  expect(first.headers).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded', 'user-agent': CLIENT_NAME, 'device-info': expect.stringMatching(/^Torvane Drive Client\(.+\)$/) });
   expect(first.headers.cookie).toMatch(COOKIE_HEADER);
 
   // The e-mail link dialog, on the channel that the share dialog's relay sends for its e-mail button.

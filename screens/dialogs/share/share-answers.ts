@@ -1,8 +1,10 @@
 // Reading the file-sharing server's answers as the share dialog reads them:
 // the status compared with 200 as text or number, records by name, and the
 // `command` record's result and message.
-import { XMLReader, type DataRecord } from '../../../controller/shared/recordset';
 import type { WebResponse } from '../../foundation/web-request-bridge';
+import { firstRecord } from '../../foundation/server-answers';
+
+export { allRecords, bodyOf, commandSucceeded, firstRecord, isOk } from '../../foundation/server-answers';
 
 /** Shown when a share cannot be found, made or read and the answer gives no message of its own. */
 export const CANNOT_PROCESS_TEXT = 'Could not process request. Please try after sometime.';
@@ -13,40 +15,9 @@ export const CANNOT_PROCESS_TEXT = 'Could not process request. Please try after 
  */
 export const NO_ANSWER_TEXT = 'Server with the current configuration is not accessible or is not responding at this time. Please review or change the configuration, and try again.';
 
-/** Whether the server answered 200. */
-export function isOk(response: WebResponse | null | undefined): boolean {
-  return String(response?.status ?? '') === '200';
-}
-
 /** Whether no answer came at all (the server or the proxy could not be reached). */
 export function noAnswer(response: WebResponse | null | undefined): boolean {
   return response?.status === null || response?.status === undefined;
-}
-
-/** The answer's body; "" when it has none (a failed request). */
-export function bodyOf(response: WebResponse | null | undefined): string {
-  return typeof response?.data === 'string' ? response.data : '';
-}
-
-/** The first record of a name in an answer's text. */
-export function firstRecord(name: string, text: string | null | undefined): DataRecord | undefined {
-  return XMLReader.parse(name, text ?? '').getRecordAt(0);
-}
-
-/** Every record of a name in an answer's text, in document order. */
-export function allRecords(name: string, text: string | null | undefined): DataRecord[] {
-  const store = XMLReader.parse(name, text ?? '');
-  const out: DataRecord[] = [];
-  for (let i = 0; i < store.getTotalCount(); i += 1) {
-    const record = store.getRecordAt(i);
-    if (record) out.push(record);
-  }
-  return out;
-}
-
-/** Whether the answer is 200 with a first `command` record whose `result` is "1". */
-export function commandSucceeded(response: WebResponse | null | undefined): boolean {
-  return isOk(response) && firstRecord('command', bodyOf(response))?.get('result') === '1';
 }
 
 /** The `message` of a first record of a name, when there is one. */

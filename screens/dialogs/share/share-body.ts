@@ -5,12 +5,12 @@
 // here, so an id holding "&", "%", "+" or a blank reaches the server as the
 // text it sent.
 
-export type BodyField = readonly [name: string, value: string | number | null | undefined];
+import { formBody, type BodyField } from '../../foundation/server-answers';
+
+export type { BodyField };
 
 /** "name=value&name=value" with each value URI-component encoded. */
-export function shareBody(fields: readonly BodyField[]): string {
-  return fields.map(([name, value]) => `${name}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`).join('&');
-}
+export const shareBody = (fields: readonly BodyField[]): string => formBody(fields);
 
 /** The body of the requests that name only the share: "shareid=" and the encoded id. */
 export function shareIdBody(shareId: string): string {

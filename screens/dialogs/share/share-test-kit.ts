@@ -9,21 +9,13 @@ import { testTranslator, windowTestGlobals } from '../../foundation/testing/wind
 import { installWindowBusRelay } from '../../foundation/relay';
 import type { WebRequest, WebResponse } from '../../foundation/web-request-bridge';
 import type { WindowEvents } from '../../foundation/window-bus';
+import { commandXml, metaXml, recordsXml } from '../../foundation/testing/records-xml';
 import Share2 from './Share2.vue';
 import type { ShareContext } from './share-dialog';
 
 export { okResponse, failedResponse };
 
-const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const fieldsXml = (fields: Record<string, string>) => Object.entries(fields).map(([k, v]) => `<${k}>${esc(v)}</${k}>`).join('');
-
-/** An answer document holding records of one name. */
-export function recordsXml(name: string, ...records: Record<string, string>[]): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<root>${records.map((r) => `<${name}>${fieldsXml(r)}</${name}>`).join('')}</root>`;
-}
-
-export const commandXml = (result: string, message = '') => recordsXml('command', { result, message });
-export const metaXml = (fields: Record<string, string>) => recordsXml('meta', fields);
+export { commandXml, metaXml, recordsXml };
 
 /** A public file share as the server gives it. */
 export function shareRecord(over: Record<string, string> = {}): Record<string, string> {

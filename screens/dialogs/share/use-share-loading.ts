@@ -3,7 +3,7 @@
 // answer, re-reading it, the object's size, and the failure when no answer
 // came.
 import { markRaw } from 'vue';
-import { buildCookieHeader } from '../../foundation/cookie-header';
+import { connectorConfigOf } from '../../foundation/payload-connection';
 import type { ShareContext } from './share-dialog';
 import { shareBody, shareIdBody } from './share-body';
 import {
@@ -26,18 +26,7 @@ export function useShareLoading(ctx: ShareContext, payloadReadable: boolean) {
 
   /** The connection store from the payload's connection data. */
   function fillConnection(): void {
-    const proxy = (payload.proxydata ?? {}) as Record<string, unknown>;
-    ctx.deps.connector.setConfig({
-      url: text(payload.url),
-      cookie: buildCookieHeader(text(payload.cookies)),
-      userAgent: text(payload['User-Agent']),
-      deviceInfo: text(payload['Device-Info']),
-      proxyurl: proxy.proxyurl,
-      proxyuser: proxy.proxyuser,
-      proxypass: proxy.proxypass,
-      proxyport: proxy.proxyport,
-      proxyenabled: proxy.proxyenabled,
-    });
+    ctx.deps.connector.setConfig({ ...connectorConfigOf(payload) });
   }
 
   /** A share request at the start failed with an answer: the server's message, or the fixed text. */
