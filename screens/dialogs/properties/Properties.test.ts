@@ -70,6 +70,7 @@ describe('the details panel', () => {
     const b = await startPropBench();
     expect(b.text('item-name')).toBe('report.docx');
     expect(b.text('item-modified')).toBe('Dec 20, 2026 9:15 AM');
+    expect(b.wrapper.get('[data-test="details-panel"] .file-icon').attributes('data-kind')).toBe('word');
     expect(b.count('crumb-home')).toBe(1);
     expect(b.text('crumb')).toBe('u1|docs|report.docx');
     const rows = b.wrapper.findAll('[data-test="permission"]');
