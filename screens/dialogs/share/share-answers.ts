@@ -2,7 +2,7 @@
 // the status compared with 200 as text or number, records by name, and the
 // `command` record's result and message.
 import type { WebResponse } from '../../foundation/web-request-bridge';
-import { firstRecord } from '../../foundation/server-answers';
+import { bodyOf, firstRecord, isOk } from '../../foundation/server-answers';
 
 export { allRecords, bodyOf, commandSucceeded, firstRecord, isOk } from '../../foundation/server-answers';
 

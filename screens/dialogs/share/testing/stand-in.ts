@@ -25,7 +25,7 @@ export function relayed(server: StandIn): (request: WebRequest) => Promise<WebRe
     const headers = Object.fromEntries(Object.entries(request.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     const answer = await server.dispatch({ method: request.method, url: request.url.replace(/^https?:\/\/[^/]+/, ''), headers, body: request.data ?? '' });
     if (answer === null) return failedResponse(null);
-    return answer.status >= 200 && answer.status <= 299 ? okResponse(answer.body, answer.status) : failedResponse(answer.status);
+    return answer.status >= 200 && answer.status <= 299 ? okResponse(String(answer.body), answer.status) : failedResponse(answer.status);
   };
 }
 
