@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { iconFont } from './scripts/vite/icon-font';
 
 const catalogFolder = fileURLToPath(new URL('./catalogs/', import.meta.url));
 const CATALOG_FILE = /^[a-z]{2}\.json$/;
@@ -40,7 +41,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('./screens/', import.meta.url)),
   // Relative addresses: the page works under whatever scheme or folder the shell serves it from.
   base: './',
-  plugins: [vue(), catalogs()],
+  plugins: [vue(), catalogs(), iconFont(fileURLToPath(new URL('./screens/', import.meta.url)))],
   build: {
     outDir: fileURLToPath(new URL('./dist/screens/', import.meta.url)),
     emptyOutDir: true,

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { iconFont } from './scripts/vite/icon-font';
 
 // Tests run in one fixed time zone; date tests that need another set their own.
 process.env.TZ = 'UTC';
@@ -17,7 +19,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), iconFont(fileURLToPath(new URL('./screens/', import.meta.url)))],
         test: {
           name: 'screens',
           environment: 'happy-dom',

@@ -1,5 +1,4 @@
 // The start page's script: starts the window on the bridge the shell injected.
-import 'floating-vue/style.css';
 import './foundation/window.css';
 import { windowBridge } from './foundation/bridge';
 import { createWindowTranslator } from './foundation/catalogs';

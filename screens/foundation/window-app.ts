@@ -3,14 +3,14 @@
 // the router. The same for every window; the screen message decides the rest.
 import { createApp, type App, type InjectionKey } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
-import FloatingVue from 'floating-vue';
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router';
 import type { WindowBridge } from '../../platform/bridge';
 import AppRoot from './App.vue';
 import { installTranslator, type WindowTranslator } from './i18n';
 import { useDriveStore } from './stores/drive-store';
 import { createWindowBus, WINDOW_BUS, type WindowBus } from './window-bus';
-import { installWidgets } from './widgets';
+import { installWidgets } from './widgets/install';
+import { lazyTooltip } from './widgets/lazy-tooltip';
 import { installWindowHandlers, type ScreenMessageDone, type WindowContext } from './window-handlers';
 import { WINDOW_SCHEDULER, type Scheduler } from './window-scheduler';
 import { realScheduler } from '../../controller/shared/scheduler';
@@ -53,8 +53,7 @@ export function createWindowApp(options: WindowAppOptions): WindowApp {
   installTranslator(app, options.translator);
   // The icon font, the date functions for every component, and the branding's colour for the widgets.
   installWidgets(app, { themeColor: options.themeColor });
-  // Tooltips show their text as text: server names and messages reach them.
-  app.use(FloatingVue, { themes: { tooltip: { html: false } } });
+  app.directive('tooltip', lazyTooltip);
   // In-memory history: no payload, cookie or password ever appears in a window's address.
   const router = createRouter({ history: createMemoryHistory(), routes: [...options.routes] });
   const context: WindowContext = { bridge: options.bridge, bus, router, driveStore: useDriveStore(pinia), themeColor: options.themeColor };

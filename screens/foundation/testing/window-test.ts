@@ -1,7 +1,6 @@
 // Helpers for screen tests: a Translator stand-in, the window's plugins for
 // mounting one component with @vue/test-utils, and a whole window started as
 // a shell starts it, on the fake bridge.
-import FloatingVue from 'floating-vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { App } from 'vue';
 import { Translator } from '../../../controller/shared/translator';
@@ -15,6 +14,7 @@ import { DEFAULT_THEME_COLOR } from '../branding';
 import { FakeBridge, installFakeBridge, type FakeBridgeOptions } from './fake-bridge';
 import { ManualScheduler } from '../../../controller/shared/scheduler';
 import { WINDOW_SCHEDULER } from '../window-scheduler';
+import { lazyTooltip } from '../widgets/lazy-tooltip';
 
 /** A window Translator over fixed catalogs by code, in place of the fetched files. */
 export function testTranslator(catalogs: Record<string, unknown> = {}): Translator {
@@ -28,7 +28,7 @@ export function windowTestGlobals(options: { translator?: TranslatorLike; themeC
   translator: WindowTranslator;
   /** The window's timers: step them with `advance`. */
   scheduler: ManualScheduler;
-  global: { plugins: Array<Pinia | typeof FloatingVue | ((app: App) => void)>; provide: Record<symbol, unknown> };
+  global: { plugins: Array<Pinia | ((app: App) => void)>; provide: Record<symbol, unknown> };
 } {
   const pinia = createPinia();
   setActivePinia(pinia);
@@ -41,7 +41,7 @@ export function windowTestGlobals(options: { translator?: TranslatorLike; themeC
     translator,
     scheduler,
     global: {
-      plugins: [pinia, FloatingVue, (app: App) => installTranslator(app, translator)],
+      plugins: [pinia, (app: App) => app.directive('tooltip', lazyTooltip), (app: App) => installTranslator(app, translator)],
       provide: { [WINDOW_BUS]: bus, [THEME_COLOR]: options.themeColor ?? DEFAULT_THEME_COLOR, [WINDOW_SCHEDULER]: scheduler },
     },
   };

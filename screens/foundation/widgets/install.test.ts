@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import FloatingVue from 'floating-vue';
 import { installWidgets } from './index';
+import { lazyTooltip } from './lazy-tooltip';
 
 describe('installWidgets', () => {
   it('gives every component the date functions', () => {
@@ -12,7 +12,7 @@ describe('installWidgets', () => {
 
   it('shows tooltips of the window as text, never as markup', async () => {
     const Tipped = { data: () => ({ tip: '<img src=x onerror="alert(1)">ann' }), template: `<span v-tooltip="{ content: tip, shown: true, triggers: [] }">account</span>` };
-    mount(Tipped, { global: { plugins: [FloatingVue, { install: installWidgets }] }, attachTo: document.body });
+    mount(Tipped, { global: { plugins: [{ install: installWidgets }], directives: { tooltip: lazyTooltip } }, attachTo: document.body });
     const inner = await vi.waitFor(() => {
       const found = document.querySelector('.v-popper__inner');
       if (!found || !found.textContent) throw new Error('no tooltip yet');
