@@ -64,7 +64,7 @@ const brokenCases: [string, (raw: string) => string, Rule[]][] = [
   ['not JSON', (raw) => raw.slice(0, -3), ['format']],
 ];
 
-describe('the catalog check on a broken German catalog', () => {
+describe('the catalog check on broken catalogs', () => {
   it('reports nothing for the catalog as it is', () => {
     expect(checkCatalog('de', Buffer.from(german), english)).toEqual([]);
   });
@@ -72,6 +72,13 @@ describe('the catalog check on a broken German catalog', () => {
   it.each(brokenCases)('%s', (_name, breakIt, rules) => {
     const findings = checkCatalog('de', Buffer.from(breakIt(german)), english);
     expect([...new Set(findings.map((f) => f.rule))].sort(), JSON.stringify(findings)).toEqual([...rules].sort());
+  });
+
+  it('an Arabic catalog with a text for the recipient label has an extra key', () => {
+    const arabic = readFileSync(fileOf('ar'), 'utf8');
+    expect(checkCatalog('ar', Buffer.from(arabic), english)).toEqual([]);
+    const withTo = replaceOnce('"usecoma":', '"to": "إلى",\n    "usecoma":')(arabic);
+    expect(checkCatalog('ar', Buffer.from(withTo), english)).toEqual([{ rule: 'extra key', at: 'rightclick.to' }]);
   });
 
   it('a byte-order mark breaks the format', () => {
