@@ -60,7 +60,7 @@ export function makeInstallation(root, options = {}) {
   const programPath = join(serviceFolder, PROGRAM_NAME);
   writeFileSync(programPath, [
     '#!/usr/bin/env node',
-    `import(${JSON.stringify(pathToFileURL(serviceModule).href)}).then((m) => m.main()).catch((err) => { process.stderr.write(String(err && err.stack || err) + '\\n'); process.exit(1); });`,
+    `import(${JSON.stringify(pathToFileURL(serviceModule).href)}).then((m) => m.run()).catch((err) => { process.stderr.write(String(err && err.stack || err) + '\\n'); process.exit(1); });`,
     '',
   ].join('\n'));
   chmodSync(programPath, 0o755);

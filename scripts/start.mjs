@@ -21,10 +21,16 @@
 //
 // Ctrl-C quits as the platform's quit: the controller asks the service to
 // exit and ends when it has answered.
+//
+// Its three loopback ports are settings: TORVANE_CALLBACK_PORT (34570),
+// TORVANE_SERVICE_PORT (34321) and TORVANE_FILE_SERVER_PORT (34580). A port
+// that is taken is named, with its setting, before anything starts.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureModules, ensureScreens } from './ensure.mjs';
+import { PORT_TAKEN_EXIT, demoPorts, takenPorts, takenPortsText } from './demo-ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -37,12 +43,27 @@ if (unknown.length) {
 const setUp = args.includes('--set-up');
 const browserShell = !args.includes('--headless-desktop');
 
+let ports;
+try {
+  ports = demoPorts(process.env);
+} catch (err) {
+  console.error(err.message);
+  process.exit(2);
+}
+const taken = await takenPorts(ports);
+if (taken.length) {
+  console.error(takenPortsText(taken));
+  process.exit(1);
+}
+const [servicePort, fileServerPort] = [ports[1], ports[2]].map((p) => p.port);
+
 ensureModules();
 const chromium = browserShell ? ensureChromium() : undefined;
 if (browserShell) ensureScreens();
 // Loaded after the install: the installation's certificates need node-forge.
-const { makeInstallation, DEFAULT_SERVER_URL } = await import('./make-installation.mjs');
-const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp });
+const { makeInstallation } = await import('./make-installation.mjs');
+const serverUrl = `http://127.0.0.1:${fileServerPort}`;
+const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp, serverUrl });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 
@@ -51,8 +72,16 @@ const fileServer = startFileServer(installation);
 const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
 const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', entry)], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: { ...process.env, ...installation.env, TORVANE_APP_FOLDER: installation.appFolder, ...(chromium ? { TORVANE_CHROMIUM: chromium } : {}) },
+});
+// Its output goes on to the terminal as it comes; a drive service that ends at once because its port is taken is explained.
+createInterface({ input: controller.stdout }).on('line', (line) => {
+  process.stdout.write(`${line}\n`);
+  const ended = /WATCHDOG: Exiting App: Child process exited with code (\d+)/.exec(line);
+  if (ended && Number(ended[1]) === PORT_TAKEN_EXIT) {
+    console.error(`The drive service ended at once: port ${servicePort} is taken. Choose another with TORVANE_SERVICE_PORT=<port> npm start.`);
+  }
 });
 
 // The terminal's Ctrl-C reaches the controller too; this process only waits for it.
@@ -69,17 +98,17 @@ controller.on('exit', (code, signal) => {
 /**
  * The file-server stand-in at the port of the installation's server address
  * (the set-up configuration's `url`), the demo user's server folder mirrored
- * from the drive. A port already taken (another demo running) leaves it out.
+ * from the drive.
  */
 function startFileServer(inst) {
-  const port = new URL(DEFAULT_SERVER_URL).port;
+  const port = String(fileServerPort);
   const server = spawn(process.execPath, [
     join(root, 'peers', 'file-server', 'file-server.mjs'),
     '--port', port,
     '--mirror', `/demo=${join(inst.mountPoint, 'My Files')}`,
   ], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
   server.on('exit', (code) => {
-    if (code) console.error(`The file-server stand-in ended (code ${code}); is port ${port} taken? Share dialogs cannot reach it.`);
+    if (code) console.error(`The file-server stand-in ended (code ${code}); is port ${port} taken? Share dialogs cannot reach it. Choose another with TORVANE_FILE_SERVER_PORT=<port> npm start.`);
   });
   return server;
 }

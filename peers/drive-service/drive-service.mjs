@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CALLBACK_PORT, DEFAULT_SERVICE_PORT, startDriveService } from './service.mjs';
 import { CONTROL_FILE, startControlEndpoint } from './control.mjs';
+import { PORT_TAKEN_EXIT } from '../../scripts/demo-ports.mjs';
 
 export const STATE_FILE = 'peer-state.json';
 
@@ -77,9 +78,16 @@ function writeWhole(path, text) {
   renameSync(tmp, path);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
+/** Runs the program; a failure ends it with a line on standard error (a taken port with its own code). */
+export function run() {
+  return main().catch((err) => {
+    if (err?.code === 'EADDRINUSE') {
+      process.stderr.write(`drive-service: port ${err.port} is taken; choose another with TORVANE_SERVICE_PORT\n`);
+      process.exit(PORT_TAKEN_EXIT);
+    }
     process.stderr.write(`drive-service: ${err.stack ?? err}\n`);
     process.exit(1);
   });
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void run();

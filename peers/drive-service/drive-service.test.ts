@@ -5,7 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer, type AddressInfo } from 'node:net';
 import { makeInstallation } from '../../scripts/make-installation.mjs';
+import { PORT_TAKEN_EXIT } from '../../scripts/demo-ports.mjs';
 import { connectDriveService } from './control.mjs';
 import { readServiceAccount } from './service.mjs';
 import { field, serviceGet, startCallbackServer } from '../testing';
@@ -34,6 +36,20 @@ async function launch(options: Parameters<typeof makeInstallation>[1] = {}) {
 }
 
 describe('the drive-service program', () => {
+  it('ends at once with its own exit code, and says so, when its port is taken', async () => {
+    const inst = makeInstallation(mkdtempSync(join(tmpdir(), 'drive-service-program-')));
+    const held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    closers.push(() => new Promise((resolve) => held.close(() => resolve())));
+    const port = (held.address() as AddressInfo).port;
+    const child = spawn(inst.programPath, [], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TORVANE_SERVICE_PORT: String(port) } });
+    children.push(child);
+    let said = '';
+    child.stderr!.on('data', (d: Buffer) => { said += d.toString(); });
+    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(PORT_TAKEN_EXIT);
+    expect(said).toBe(`drive-service: port ${port} is taken; choose another with TORVANE_SERVICE_PORT\n`);
+  });
+
   it('ignores Ctrl-C and ends by itself once its exit answer has gone out whole', async () => {
     const { inst, child, exited, get } = await launch();
     child.kill('SIGINT');
