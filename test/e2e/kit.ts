@@ -48,6 +48,8 @@ export interface WindowShot {
   file: string;
   /** The document's scroll width and height, when either passes the window's size (the page scrolls). */
   scrolls?: { width: number; height: number };
+  /** Shown buttons without an accessible name (their markup's start). */
+  unnamedButtons?: string[];
 }
 
 /** A line of the shell that means a window cannot work: a page error, or a start page without its bridge. */
@@ -170,8 +172,8 @@ export class DriveApp {
    * Takes a picture of every open, loaded window at its size, kept in the
    * test's folder as `<label>-window-<id>-<width>x<height>.png` (not
    * committed), and fails when a window's document scrolls at that size
-   * (lists inside a window may scroll; the page itself may not). Gives what
-   * it saw.
+   * (lists inside a window may scroll; the page itself may not) or when a
+   * shown button has no accessible name. Gives what it saw.
    */
   async windowShots(label: string): Promise<WindowShot[]> {
     const shots: WindowShot[] = [];
@@ -185,6 +187,12 @@ export class DriveApp {
         height: document.documentElement.scrollHeight,
         innerWidth,
         innerHeight,
+        // Shown buttons without an accessible name: an icon alone names nothing.
+        unnamed: [...document.querySelectorAll('button, [role="button"]')].filter((b) => {
+          if (b.closest('[aria-hidden="true"]') || !b.getClientRects().length) return false;
+          const labelledBy = (b.getAttribute('aria-labelledby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join('');
+          return !`${b.getAttribute('aria-label') ?? ''}${labelledBy}${b.textContent ?? ''}${b.getAttribute('title') ?? ''}`.trim();
+        }).map((b) => b.outerHTML.slice(0, 160)),
       })).then(async (seen) => { await page.screenshot({ path: file }); return seen; }, () => undefined);
       if (!size) {
         if ((await this.windows()).some((r) => r.id === w.id && !r.destroyed)) throw new Error(`window ${w.id} could not be looked at`);
@@ -193,11 +201,16 @@ export class DriveApp {
       shots.push({
         id: w.id, title: w.title, width: w.width, height: w.height, file,
         ...(size.width > size.innerWidth || size.height > size.innerHeight ? { scrolls: { width: size.width, height: size.height } } : {}),
+        ...(size.unnamed.length ? { unnamedButtons: size.unnamed } : {}),
       });
     }
     const scrolling = shots.filter((s) => s.scrolls);
     if (scrolling.length) {
       throw new Error(`a window's document scrolls at its size: ${scrolling.map((s) => `window ${s.id} ${s.width}x${s.height} scrolls to ${s.scrolls!.width}x${s.scrolls!.height} (${s.file})`).join('; ')}`);
+    }
+    const unnamed = shots.filter((s) => s.unnamedButtons);
+    if (unnamed.length) {
+      throw new Error(`a window has buttons without an accessible name: ${unnamed.map((s) => `window ${s.id}: ${s.unnamedButtons!.join(' | ')}`).join('; ')}`);
     }
     return shots;
   }
