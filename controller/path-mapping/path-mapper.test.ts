@@ -55,6 +55,11 @@ describe('getRemotePath', () => {
     ['win32', set('Z:\\Meine Dateien\\Berichte\\a.txt', 'Z:', { ...german, ...teamDe }), '/user1/Berichte/a.txt'],
     ['darwin', set('/Users/u/Drive/Team Ordner/x', '/Users/u/Drive', { ...german, ...teamDe }), '/SHARED/teamacct/x'],
     ['darwin', set('/Users/u/Drive/Netzwerkfreigaben/srv/z', '/Users/u/Drive', { ...german, ...teamDe }), '/EXTERNAL/srv/z'],
+    // a folder name matches only as a whole folder, or as the whole path
+    ['win32', set('Z:\\My Files2\\a', 'Z:'), '/My Files2/a'],
+    ['darwin', set('/D/Team Folders Old/x', '/D'), '/Team Folders Old/x'],
+    ['win32', set('Z:\\Shared with Meta\\q', 'Z:'), '/Shared with Meta/q'],
+    ['win32', set('Z:\\My Files', 'Z:'), '/user1'],
     // English names do not hold in a German drive
     ['darwin', set('/Users/u/Drive/My Files/a', '/Users/u/Drive', { ...german, ...teamDe }), '/My Files/a'],
   ])('%s %j', (platform, s, remote) => {

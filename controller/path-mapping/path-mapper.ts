@@ -51,9 +51,13 @@ export class PathMapper {
     let rel = this.getRelativePath(set.systempath, set.mountpoint);
     if (rel.startsWith('//')) rel = rel.slice(1);
     const sep = rel[0];
-    const under = (name: string | undefined): name is string =>
-      // An empty name (an account without team folders) would match everything.
-      !!name && (sep === '\\' || sep === '/') && rel.startsWith(name, 1);
+    const under = (name: string | undefined): name is string => {
+      // An empty name (an account without team folders) would match everything,
+      // and a name matches only as a whole folder: "My Files2" is not under "My Files".
+      if (!name || (sep !== '\\' && sep !== '/') || !rel.startsWith(name, 1)) return false;
+      const after = rel[1 + name.length];
+      return after === undefined || after === sep;
+    };
     const replace = (name: string, by: string) => `${sep}${by}${rel.slice(1 + name.length)}`;
     if (under(set.myfiles)) rel = replace(set.myfiles, set.profilename);
     else if (under(set.teamfoldername)) rel = replace(set.teamfoldername, `SHARED${sep}${set.teamfolderaccount ?? ''}`);
