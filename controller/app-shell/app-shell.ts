@@ -11,7 +11,7 @@ import type { Controller } from '../parts';
 import type { Environment } from '../environment';
 import type { ChannelEvent, Desktop, DesktopWindow } from '../../platform/port';
 import type { AppLogger } from './logger';
-import type { AppShellState, FolderNames, ShellPlaces } from './types';
+import type { AppShellState, FolderNames, FolderNamesAnswer, ShellPlaces } from './types';
 import { appDataRoot, dataPlaces, installationPlaces } from './places';
 import { defaultServiceAccount, readShellSettings, type ServiceAccount } from './settings';
 import { authDataOf, searchDataOf } from './client-identity';
@@ -128,6 +128,7 @@ export class AppShell implements AppShellState {
   private configData: DataStore | undefined;
   private loginCookies: string | undefined;
   private folderNames: FolderNames | undefined;
+  private folderNamesAnswer: FolderNamesAnswer = 'none';
   private mountPoint = '';
   private cacheFolder: string | undefined;
   private mainWin: DesktopWindow | undefined;
@@ -443,8 +444,19 @@ export class AppShell implements AppShellState {
 
   setFolderNames(record: FolderNames): void {
     this.folderNames = record;
+    this.folderNamesAnswer = 'ready';
     this.log.info('Folder names saved: ', record);
   }
+
+  expectFolderNames(): void { this.folderNamesAnswer = 'waiting'; }
+
+  folderNamesFailed(): void {
+    // The last mount's names would map this mount's paths wrongly.
+    this.folderNames = undefined;
+    this.folderNamesAnswer = 'failed';
+  }
+
+  getFolderNamesAnswer(): FolderNamesAnswer { return this.folderNamesAnswer; }
 
   /** Keeps the mount point; on macOS the right-click plug-in gets its property list and is registered. */
   async setMountPoint(path: string): Promise<void> {

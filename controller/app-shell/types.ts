@@ -9,6 +9,9 @@ export interface FolderNames {
   networkfoldername: string;
 }
 
+/** Where the current mount's folder-name answer stands ("none" before any mount asked for one). */
+export type FolderNamesAnswer = 'none' | 'waiting' | 'ready' | 'failed';
+
 export interface ShellPlaces {
   appFolder: string;
   serviceFolder: string;
@@ -40,6 +43,11 @@ export interface AppShellState {
   getLoginCookies(): string | undefined;
   setFolderNames(record: FolderNames): void;
   getFolderNames(): FolderNames | undefined;
+  /** A mount asks for its folder names: the file manager's path requests wait for the answer. */
+  expectFolderNames(): void;
+  /** The folder-name request failed: this mount has none. */
+  folderNamesFailed(): void;
+  getFolderNamesAnswer(): FolderNamesAnswer;
   /** The main window, once made; forgotten when a quit proceeds. */
   readonly win: DesktopWindow | undefined;
   startWatchdog(): void;

@@ -9,7 +9,7 @@ import { MemoryLogger } from '../app-shell/logger';
 import { ManualScheduler } from '../scheduler';
 import { Gate } from '../gate';
 import type { Controller } from '../parts';
-import type { AppShellState, FolderNames } from '../app-shell/types';
+import type { AppShellState, FolderNames, FolderNamesAnswer } from '../app-shell/types';
 import { DataRecord, DataStore } from '../shared/recordset';
 import type { Environment, RunResult } from '../environment';
 import type { Texts, UIController } from '../window-controller/types';
@@ -94,6 +94,7 @@ export async function startKit(o: KitOptions = {}) {
     cacheFolder: undefined as string | undefined,
     cookies: undefined as string | undefined,
     folderNames: undefined as FolderNames | undefined,
+    folderNamesAnswer: 'none' as FolderNamesAnswer,
     servicePort: 34321,
   };
   const shell: AppShellState = {
@@ -112,8 +113,11 @@ export async function startKit(o: KitOptions = {}) {
     getCacheFolder: () => session.cacheFolder,
     setLoginCookies: (t: string) => { session.cookies = t; },
     getLoginCookies: () => session.cookies,
-    setFolderNames: (r: FolderNames) => { session.folderNames = r; },
+    setFolderNames: (r: FolderNames) => { session.folderNames = r; session.folderNamesAnswer = 'ready'; },
     getFolderNames: () => session.folderNames,
+    expectFolderNames: () => { session.folderNamesAnswer = 'waiting'; },
+    folderNamesFailed: () => { session.folderNames = undefined; session.folderNamesAnswer = 'failed'; },
+    getFolderNamesAnswer: () => session.folderNamesAnswer,
     get win() { return main; },
     startWatchdog: () => {},
   } as unknown as AppShellState;

@@ -31,6 +31,7 @@ function launchersOn(o: Setup = {}) {
       getConfigData: () => config,
       getLoginCookies: () => 'hash#seed#user1',
       getFolderNames: () => o.folderNames ?? FOLDERS,
+      getFolderNamesAnswer: () => 'ready' as const,
     },
     ui: b.ui,
   };
@@ -158,7 +159,7 @@ describe('launchOfficeSSO', () => {
     const parts = {
       env: { platform: 'linux', hostname: 'pc1' },
       log,
-      shell: { getConfigData: () => storeOf({ url }), getLoginCookies: () => '', getFolderNames: () => undefined },
+      shell: { getConfigData: () => storeOf({ url }), getLoginCookies: () => '', getFolderNames: () => undefined, getFolderNamesAnswer: () => 'none' as const },
       ui: { showQuickShareDialog: vi.fn(), showProperties: vi.fn() },
     };
     const launchers = new ShareLaunchers({ parts, texts: { translate: (k) => k }, office: () => office, sso: () => sso });

@@ -16,7 +16,7 @@ import {
 export interface LauncherParts {
   env: Pick<Environment, 'platform' | 'hostname'>;
   log: Logger;
-  shell: Pick<AppShellState, 'getConfigData' | 'getLoginCookies' | 'getFolderNames'>;
+  shell: Pick<AppShellState, 'getConfigData' | 'getLoginCookies' | 'getFolderNames' | 'getFolderNamesAnswer'>;
   ui: Pick<UIController, 'showQuickShareDialog' | 'showProperties'>;
 }
 
@@ -80,6 +80,11 @@ export class ShareLaunchers {
       this.log.error('CALLBACK: ', source, ' before the first mount; nothing to serve');
       return undefined;
     }
+    // Without the mount's folder names a team-folder path would map to the wrong server path.
+    if (this.o.parts.shell.getFolderNamesAnswer() === 'waiting') {
+      this.log.error('CALLBACK: ', source, ' before the folder names of this mount have come; nothing to serve');
+      return undefined;
+    }
     if (!s.mapper.isInside(localPath, s.config.mountpoint ?? '')) {
       this.log.error('CALLBACK: ', source, ' for a path outside the mount point: ', oneLine(localPath));
       return undefined;
@@ -98,6 +103,9 @@ export class ShareLaunchers {
       myfiles: this.o.texts.translate('foldernames.myfiles'),
       sharedwithme: this.o.texts.translate('foldernames.sharedwithme'),
     }, this.o.parts.shell.getFolderNames());
+    if (this.o.parts.shell.getFolderNamesAnswer() === 'failed') {
+      this.log.warn('No folder names for this mount: only the my-files and shared-with-me folders are mapped');
+    }
     this.log.info('dataForRemotePath ', set);
     const remote = s.mapper.getRemotePath(set);
     this.log.info('Remote Path: ', oneLine(remote));

@@ -97,6 +97,7 @@ export class LoginFlow {
         this.log.info('Disk is Mounted OK');
         this.log.info('Requesting Config Data...');
         this.service.getConfig(ZQ_GET_CONFIG_AFTER_MOUNT_READY_OK, ZQ_GET_CONFIG_AFTER_MOUNT_READY_FAILED);
+        this.p.shell.expectFolderNames();
         this.service.getFolderNames();
         this.p.miniStatus.sendData('', 'IPC_MAIN_LOGIN_SUCCESS');
         this.p.miniStatus.hideMiniStatus();
@@ -184,5 +185,6 @@ export class LoginFlow {
 
   getFolderNamesFailed(): void {
     this.log.error('Unable to gather Folder Names...');
+    this.p.shell.folderNamesFailed();
   }
 }

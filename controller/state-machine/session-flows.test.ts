@@ -79,6 +79,8 @@ async function live(peerState: PeerState = {}) {
     getConfigData: () => config,
     setLoginCookies: (t: string) => cookies.push(t),
     setFolderNames: (f: FolderNames) => folderNames.push(f),
+    expectFolderNames: () => {},
+    folderNamesFailed: () => {},
     startWatchdog: () => {},
     win: undefined,
   } as unknown as AppShellState;

@@ -87,6 +87,7 @@ describe('status "1": automatic log-in and mount', () => {
     b.bus.emit('ZQ_GET_CONFIG_AFTER_MOUNT_READY_OK', config);
     await settle();
     expect(b.shellCalls).toEqual([
+      ['expectFolderNames'],
       ['setFolderNames', { teamfoldername: 'Team Folders', teamfolderaccount: 'teamacct', networkfoldername: 'Network Shares' }],
       ['setMountPoint', '/mnt/d'],
       ['saveConfigData', config],
@@ -169,6 +170,13 @@ describe('the wizard log-in', () => {
     const b = bench();
     b.bus.emit(event);
     expect(b.calls).toEqual([['errorBox', 'en:framework.unexpctderr'], ['sendMessageToWizard', 'IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', '']]);
+  });
+
+  it('a failed folder-name answer tells the shell, so that the file manager\'s requests stop waiting', () => {
+    const b = bench();
+    b.bus.emit('ZQ_GET_FOLDER_NAMES_FAILED');
+    expect(b.shellCalls).toEqual([['folderNamesFailed']]);
+    expect(b.log.has('ERROR Unable to gather Folder Names...')).toBe(true);
   });
 
   it('two-factor: the code goes to loginWith2FA and its "1" proceeds', () => {

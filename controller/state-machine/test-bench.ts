@@ -157,6 +157,8 @@ export function bench(o: BenchOptions = {}) {
     saveConfigData: srec('saveConfigData'),
     setLoginCookies: srec('setLoginCookies'),
     setFolderNames: (f: FolderNames) => shellCalls.push(['setFolderNames', f]),
+    expectFolderNames: srec('expectFolderNames'),
+    folderNamesFailed: srec('folderNamesFailed'),
     startWatchdog: srec('startWatchdog'),
   } as unknown as AppShellState;
   const popup = (name: string) => vi.fn(() => { order.push(`popup ${name}`); });
