@@ -16,9 +16,14 @@ describe('refusal', () => {
     [{ host: '' }, 'Host header'],
     [{ host: '127.0.0.1', origin: 'null' }, 'Origin header'],
     [{ host: '127.0.0.1', origin: 'https://evil.example' }, 'Origin header'],
-    [{ 'sec-fetch-site': 'cross-site' }, 'Sec-Fetch-Site header'],
-    [{ 'sec-fetch-site': 'same-origin' }, 'Sec-Fetch-Site header'],
-    [{ 'sec-fetch-site': 'none' }, undefined],
+    [{ 'sec-fetch-site': 'cross-site' }, 'fetch metadata header'],
+    [{ 'sec-fetch-site': 'same-origin' }, 'fetch metadata header'],
+    // a link clicked in a mail or chat program
+    [{ host: '127.0.0.1:34570', 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }, 'fetch metadata header'],
+    [{ 'sec-fetch-mode': 'no-cors' }, 'fetch metadata header'],
+    [{ 'sec-fetch-dest': 'image' }, 'fetch metadata header'],
+    // a browser without fetch metadata, navigating
+    [{ host: 'localhost', 'upgrade-insecure-requests': '1' }, 'Upgrade-Insecure-Requests header'],
   ])('%j', (headers, why) => {
     expect(refusal(headers, 34570)).toBe(why);
   });
