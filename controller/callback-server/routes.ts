@@ -60,8 +60,10 @@ export interface Route {
   route: string;
   match: Match;
   answer: Timing;
-  /** The route's line on arrival. */
+  /** The route's line on arrival (once the body is in, for a route whose line quotes it). */
   log(ctx: RouteContext, req: RouteRequest): void;
+  /** The line quotes the body: it is written when the body has come. */
+  logsBody?: boolean;
   /** For `arrival` routes: whether the request can be served (200) or not (500). */
   verdict?(ctx: RouteContext, req: RouteRequest): Answer;
   react(ctx: RouteContext, req: RouteRequest): unknown;
@@ -78,8 +80,11 @@ const DOWNLOAD = Channels.IPC_MAIN_MINI_STATUS_DOWNLOAD;
 const DELETE = Channels.IPC_MAIN_MINI_STATUS_DELETE;
 
 const clean = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+/** How much of a body a route's line quotes. */
+export const LOGGED_BODY_CHARS = 1_000;
+const quoted = (body: string) => clean(body.length > LOGGED_BODY_CHARS ? `${body.slice(0, LOGGED_BODY_CHARS)}…` : body);
 const info = (text: string, withBody = false) => (ctx: RouteContext, req: RouteRequest) =>
-  ctx.parts.log.info(text, withBody ? clean(req.body) : '');
+  ctx.parts.log.info(text, withBody ? quoted(req.body) : '');
 const pathLine = (text: string, level: 'info' | 'trace' = 'info') => (ctx: RouteContext, req: RouteRequest) =>
   ctx.parts.log[level](text, clean(req.path ?? ''));
 
@@ -262,7 +267,7 @@ export const ROUTES: readonly Route[] = [
   },
   {
     route: '/notification', match: 'exact', answer: 'end',
-    log: info('Notification received: ', true),
+    log: info('Notification received: ', true), logsBody: true,
     react: (ctx, req) => {
       const m = readActivityMessage(req.body);
       ctx.parts.ui.showNotificationsWrapper({ body: ctx.texts.translate(m.key, m.values) });
@@ -401,7 +406,7 @@ export const ROUTES: readonly Route[] = [
   },
   {
     route: '/uploadinprogress', match: 'exact', answer: 'end',
-    log: info('Upload in progress: ', true),
+    log: info('Upload in progress: ', true), logsBody: true,
     react: (ctx, req) => pendingItems(ctx, req.body),
   },
   {

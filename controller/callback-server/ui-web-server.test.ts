@@ -8,6 +8,7 @@ import { callRoute } from '../../peers/file-manager/file-manager.mjs';
 import { startDriveService } from '../../peers/drive-service/service.mjs';
 import { makeCertificates } from '../../peers/certs.mjs';
 import { raw, send, startKit, until, type Kit, type KitOptions } from './test-kit';
+import type { ManualScheduler } from '../scheduler';
 
 const kits: Kit[] = [];
 async function kit(o: KitOptions = {}) {
@@ -93,6 +94,8 @@ describe('callers', () => {
     ['another port', { Host: '127.0.0.1:1' }],
     ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }],
     ['a same-site fetch', { 'Sec-Fetch-Site': 'same-site' }],
+    ['a link opened from a mail program', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-User': '?1' }],
+    ['a navigation without fetch metadata', { 'Upgrade-Insecure-Requests': '1' }],
   ])('refuses a request with %s, and nothing reacts', async (_name, headers) => {
     const k = await kit();
     const r = await send(k.port, '/criticalerror', { headers, body: 'Unauthorized' });
@@ -105,10 +108,22 @@ describe('callers', () => {
     ['its own port', (p: number) => ({ Host: `127.0.0.1:${p}` })],
     ['localhost in capitals', (p: number) => ({ Host: `LOCALHOST:${p}` })],
     ['no port', () => ({ Host: 'localhost' })],
-    ['Sec-Fetch-Site none', () => ({ 'Sec-Fetch-Site': 'none' })],
   ])('serves a request with %s', async (_name, headers) => {
     const k = await kit();
     expect((await send(k.port, '/nopendingops', { headers: headers(k.port) })).body).toBe('OK');
+  });
+
+  it('writes refusals at a bounded rate with the target cut short, and counts the ones it did not write', async () => {
+    const k = await kit();
+    const target = `/getdlink?path=${'x'.repeat(5_000)}`;
+    for (let i = 0; i < 8; i += 1) expect((await send(k.port, target, { headers: { Origin: 'null' } })).status).toBe(403);
+    const refusals = () => k.log.texts().filter((l) => l.includes('refused a request'));
+    expect(refusals()).toHaveLength(5);
+    expect(Math.max(...refusals().map((l) => l.length))).toBeLessThan(300);
+    (k.env.scheduler as ManualScheduler).advance(10_000);
+    await send(k.port, '/nopendingops', { headers: { Origin: 'null' } });
+    expect(refusals()).toHaveLength(6);
+    expect(refusals().at(-1)).toContain('(3 more refusals not written)');
   });
 
   it('serves a request without a Host header', async () => {
@@ -288,6 +303,22 @@ describe('notifications and dialog requests', () => {
     const k = await kit();
     await send(k.port, '/notification', { body });
     expect(k.ui.showNotificationsWrapper).toHaveBeenCalledWith({ body: text });
+  });
+
+  it.each([
+    ['/notification', 'INFO|Act12|2|report.pdf|/My Files', 'Notification received: INFO|Act12|2|report.pdf|/My Files'],
+    ['/uploadinprogress', 'logout', 'Upload in progress: logout'],
+  ])('%s logs its line with the body once the body is in', async (route, body, line) => {
+    const k = await kit();
+    await send(k.port, route, { body });
+    expect(k.log.has(line)).toBe(true);
+  });
+
+  it('cuts a long body short in its line', async () => {
+    const k = await kit();
+    await send(k.port, '/notification', { body: `INFO|Act12|1|${'y'.repeat(10_000)}` });
+    const line = k.log.texts().find((l) => l.includes('Notification received: '));
+    expect(line?.length).toBeLessThan(1_200);
   });
 
   it.each([
@@ -479,6 +510,32 @@ describe('file-manager requests', () => {
     expect(k.ui.sendEventToDash).not.toHaveBeenCalled();
     expect(k.desktop.clipboard).toBe('');
     expect(k.log.has('before the first mount')).toBe(true);
+  });
+
+  it.each(['share', 'search', 'props', 'dlink'] as const)('%s while the mount\'s folder names are still asked for answers 500 and opens nothing', async (action) => {
+    const k = await kit();
+    const d = drive();
+    k.mount({ mountPoint: d.mount });
+    k.shell.expectFolderNames();
+    const r = await callRoute(action, join(d.mount, 'My Files', 'a.txt'), { port: k.port });
+    expect(r).toEqual({ status: 500, body: '' });
+    expect(k.ui.showQuickShareDialog).not.toHaveBeenCalled();
+    expect(k.ui.showProperties).not.toHaveBeenCalled();
+    expect(k.ui.sendEventToDash).not.toHaveBeenCalled();
+    expect(k.desktop.clipboard).toBe('');
+    expect(k.log.has('before the folder names of this mount have come')).toBe(true);
+  });
+
+  it('after a failed folder-name answer serves with the my-files and shared-with-me rules only, and says so', async () => {
+    const k = await kit({ platform: 'darwin' });
+    k.mount({ mountPoint: '/Users/u/Drive' });
+    k.shell.expectFolderNames();
+    k.shell.folderNamesFailed();
+    expect((await callRoute('share', '/Users/u/Drive/Team Folders/x.doc', { port: k.port })).body).toBe('OK');
+    expect((await callRoute('share', '/Users/u/Drive/My Files/a.txt', { port: k.port })).body).toBe('OK');
+    const paths = k.ui.showQuickShareDialog.mock.calls.map(([p]) => (p as { sharePath: string }).sharePath);
+    expect(paths).toEqual(['/Team Folders/x.doc', '/user1/a.txt']);
+    expect(k.log.has('No folder names for this mount')).toBe(true);
   });
 
   it.each(['share', 'search', 'props', 'dlink'] as const)('%s for a path outside the mount point answers 500', async (action) => {

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Controller } from '../parts';
 import type { Texts } from '../window-controller/types';
-import { refusal } from './guard';
+import { RefusalLog, refusal } from './guard';
 import { matchRoute, type Answer, type RouteContext, type ServiceCommands } from './routes';
 
 /** Bodies are short texts; anything longer is not from the service or the file manager. */
@@ -37,8 +37,10 @@ export class UIWebServer {
   private server: Server | undefined;
   private listeningPort = 0;
   private readonly ctx: RouteContext;
+  private readonly refusals: RefusalLog;
 
   constructor(private readonly o: UIWebServerOptions) {
+    this.refusals = new RefusalLog(() => o.parts.env.scheduler.now(), (line) => o.parts.log.warn(line));
     this.ctx = {
       parts: o.parts,
       texts: o.texts,
@@ -98,7 +100,7 @@ export class UIWebServer {
     const target = req.url ?? '';
     const why = refusal(req.headers, this.listeningPort);
     if (why) {
-      this.log.warn('CALLBACK: refused a request (', why, '): ', forLog(target));
+      this.refusals.refused(why, target);
       finish(res, 403, '', true);
       return;
     }
@@ -118,7 +120,9 @@ export class UIWebServer {
     };
 
     try {
-      route.log(this.ctx, request);
+      // A line that quotes the body is written once the body is in.
+      if (!route.logsBody) route.log(this.ctx, request);
+      const logBody = (body: string) => { if (route.logsBody) route.log(this.ctx, { ...request, body }); };
       switch (route.answer) {
         case 'once': {
           // The whole answer goes out now; the response is ended only with the
@@ -130,6 +134,7 @@ export class UIWebServer {
           void this.readBody(req, limit).then((b) => {
             if (!b.ok) return dropConnection(req, res, this.log, route.route);
             res.end();
+            logBody(b.body);
             this.react(() => route.react(this.ctx, { ...request, body: b.body }));
           }, (err) => { res.end(); fail(err); });
           return;
@@ -139,6 +144,7 @@ export class UIWebServer {
           void this.readBody(req, limit).then((b) => {
             if (!b.ok) return refuseTooLong(req, res, this.log, route.route);
             finish(res, 200, 'OK');
+            logBody(b.body);
             this.react(() => route.react(this.ctx, { ...request, body: b.body }));
           }, fail);
           return;
