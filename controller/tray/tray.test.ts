@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bench } from '../window-controller/test-kit';
 import { AppTray, fallbackIconFile, trayIconFile } from './tray';
 import type { TrayState } from './types';
@@ -209,5 +209,19 @@ describe('exit request', () => {
     const b = trayBench({ noMain: true });
     b.tray.exitRequest();
     expect(b.state.appExitRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets the picture only when it changes', () => {
+    const b = bench({ platform: 'win32' });
+    const tray = new AppTray({ parts: b.parts, texts: b.texts, exists: () => true });
+    tray.createTray();
+    const setImage = vi.spyOn(b.desktop.tray!, 'setImage');
+    // A push reports transfers on and off again and again; a new icon already shows "ok".
+    for (const on of [false, true, true, true, false, false, true]) tray.setTransferState(on);
+    tray.setTrayState('ok');
+    expect(setImage.mock.calls.map(([p]) => p.split('/').pop())).toEqual([
+      'zq-drive-action-ok.png', 'zq-drive-ok.png', 'zq-drive-action-ok.png',
+    ]);
+    expect(b.log.lines.filter((l) => l.text.startsWith('Loading Tray'))).toHaveLength(4);
   });
 });

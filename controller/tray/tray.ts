@@ -51,6 +51,8 @@ export class AppTray implements TrayControl {
   private tray: Tray | undefined;
   private state: TrayState = 'ok';
   private transfer = false;
+  /** The picture the icon shows now (a new icon shows the "ok" one). */
+  private shown = '';
   private lastLabels: string[] | undefined;
   private readonly exists: (path: string) => boolean;
 
@@ -67,18 +69,28 @@ export class AppTray implements TrayControl {
   iconPath(state: TrayState, transfer: boolean): string {
     const { platform, resourcesFolder } = this.p.env;
     const dark = platform === 'darwin' ? this.p.desktop.shouldUseDarkColors() : false;
-    let path = join(resourcesFolder, ...trayIconFile(platform, state, transfer, dark));
-    if (!this.exists(path)) {
-      this.log.error('Resource not found:', path);
-      path = join(resourcesFolder, ...fallbackIconFile(platform));
-    }
+    const path = join(resourcesFolder, ...trayIconFile(platform, state, transfer, dark));
+    if (this.exists(path)) return path;
+    this.log.error('Resource not found:', path);
+    return join(resourcesFolder, ...fallbackIconFile(platform));
+  }
+
+  /** Shows the picture for the current states, only when it differs from the one shown (each transfer push sets it). */
+  private showPicture(): void {
+    const icon = this.icon;
+    if (!icon) return;
+    const path = this.iconPath(this.state, this.transfer);
+    if (path === this.shown) return;
     this.log.trace('Loading Tray ', path);
-    return path;
+    this.shown = path;
+    icon.setImage(path);
   }
 
   /** A new icon with the plain "ok" picture, its click and double-click bound once. */
   private make(): Tray {
-    const tray = this.p.desktop.createTray(this.iconPath('ok', false), this.p.shell.getProductDisplayName());
+    this.shown = this.iconPath('ok', false);
+    this.log.trace('Loading Tray ', this.shown);
+    const tray = this.p.desktop.createTray(this.shown, this.p.shell.getProductDisplayName());
     if (this.p.env.platform === 'win32') tray.onClick(() => this.showMain());
     tray.onDoubleClick(() => {
       const main = this.main;
@@ -112,12 +124,12 @@ export class AppTray implements TrayControl {
 
   setTrayState(state: TrayState): void {
     this.state = state;
-    this.icon?.setImage(this.iconPath(this.state, this.transfer));
+    this.showPicture();
   }
 
   setTransferState(on: boolean): void {
     this.transfer = on;
-    this.icon?.setImage(this.iconPath(this.state, this.transfer));
+    this.showPicture();
   }
 
   setToolTip(text: string): void {

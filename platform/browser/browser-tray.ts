@@ -15,6 +15,25 @@ export interface TrayHost {
 
 const PICTURE_TYPES: Record<string, string> = { '.png': 'image/png', '.ico': 'image/x-icon', '.svg': 'image/svg+xml' };
 
+// The tray's few pictures, each read once as the address the desktop page draws.
+const pictures = new Map<string, Promise<string>>();
+const known = new Map<string, string>();
+
+function picture(path: string): Promise<string> {
+  let found = pictures.get(path);
+  if (!found) {
+    found = readFile(path).then((bytes) => {
+      const address = `data:${PICTURE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'};base64,${bytes.toString('base64')}`;
+      known.set(path, address);
+      return address;
+    });
+    // A file that could not be read is tried again next time.
+    found.catch(() => pictures.delete(path));
+    pictures.set(path, found);
+  }
+  return found;
+}
+
 export class BrowserTray implements Tray {
   private imagePath = '';
   private image = '';
@@ -45,12 +64,18 @@ export class BrowserTray implements Tray {
   }
 
   setImage(path: string): void {
-    if (this.destroyed) return;
+    if (this.destroyed || path === this.imagePath) return;
     this.imagePath = path;
+    const ready = known.get(path);
+    if (ready !== undefined) {
+      this.image = ready;
+      this.host.changed();
+      return;
+    }
     this.host.changed();
-    readFile(path).then((bytes) => {
+    picture(path).then((address) => {
       if (this.imagePath !== path) return;
-      this.image = `data:${PICTURE_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'};base64,${bytes.toString('base64')}`;
+      this.image = address;
       this.host.changed();
     }, (err: unknown) => {
       if (this.imagePath !== path) return;
