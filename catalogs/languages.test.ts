@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { checkCatalog, readMembers, texts, type Rule } from './catalog-test-kit';
 import { translatedCodes, type TranslatedCode } from './languages.fixture';
 
 const english = new Map(texts(readMembers(readFileSync(new URL('./en.json', import.meta.url), 'utf8'))));
 const fileOf = (code: string) => new URL(`./${code}.json`, import.meta.url);
-const present = translatedCodes.filter((code) => existsSync(fileOf(code)));
 
-describe.each(present.map((code) => [code]))('catalog %s.json', (code: TranslatedCode) => {
+describe.each(translatedCodes.map((code) => [code]))('catalog %s.json', (code: TranslatedCode) => {
   const bytes = readFileSync(fileOf(code));
 
   it('passes every rule of the check', () => {
