@@ -24,7 +24,7 @@ export const routes: WindowRoute[] = [
   { name: 'wizard', path: '/wizard', component: () => import('./setup/WizardFrame.vue'), meta: { screen: 'WizardFrame' } },
   { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('./dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: () => import('./dialogs/properties/Properties.vue'), props: true, meta: { screen: 'properties' } },
-  { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'EmailShareDialog' } },
+  { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: () => import('./dialogs/email/EmailShareDialog.vue'), props: true, meta: { screen: 'EmailShareDialog' } },
   { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'InviteUserDialog' } },
   { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: placeholder, props: true, meta: { screen: 'MiniStatus' } },
   { name: 'startup', path: '/startup', component: placeholder, meta: { screen: 'StartupSplash' } },

@@ -22,6 +22,7 @@ import { defaultShareState, makeShare, normalServerPath, shareEndpoints } from '
 import { shareOptionEndpoints } from './share-options.mjs';
 import { defaultGroups, shareMemberEndpoints } from './share-members.mjs';
 import { addVersion, defaultPropertiesState, propertiesEndpoints } from './properties.mjs';
+import { shareEmailEndpoints } from './share-email.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -43,6 +44,8 @@ export function defaultFileServerState() {
     users: {
       demo: { displayname: 'Demo User', email: 'demo@example.com' },
     },
+    /** Every e-mail the server sent: share links (share-email.mjs) and invitations (share-invite.mjs). @type {Array<Record<string, any>>} */
+    outbox: [],
     /** The server's groups, to add to private shares (share-members.mjs). */
     groups: defaultGroups(),
     /** Shares, the files that can be shared and the mirrored folders (shares.mjs). */
@@ -80,6 +83,7 @@ export const endpoints = {
   ...shareOptionEndpoints,
   ...shareMemberEndpoints,
   ...propertiesEndpoints,
+  ...shareEmailEndpoints,
 };
 
 /**

@@ -84,7 +84,8 @@ test('a dialog window opened through the controller enters its route with its pa
   const second = await app.until('the e-mail dialog reaches the server', () =>
     server.requests.slice(first.index + 1).find((r) => r.headers['user-agent'] === 'Share Dialog Agent'));
   expect(second).toMatchObject({ method: 'POST', user: 'demo' });
-  expect(second.headers['device-info']).toBeUndefined();
+  // These dialogs send Device-Info percent-encoded.
+  expect(second.headers['device-info']).toBe('Share%20Dialog%20Agent(desk)');
   const [hash, seed] = shareInitData.cookies.split('#');
   expect(second.headers.cookie).toBe(`pellora-login-hash=${hash};pellora-login-seed=${seed};pellora-login-user=demo;`);
 });

@@ -122,15 +122,9 @@ export async function startBench(o: BenchOptions = {}): Promise<Bench> {
   const events: Array<[string, unknown]> = [];
   bus.on('*', (event, payload) => { events.push([String(event), payload]); });
   const server: ServerScript = { ...defaultServer(o), ...o.server };
+  bridge.webAnswerLater = o.answer;
   bridge.webAnswer = (request) => {
-    if (o.answer) {
-      // Held until the answer comes; the request is in the pending list by then.
-      void o.answer(request).then((response) => {
-        const pending = bridge.pendingWebRequests.find((p) => p.request === request);
-        if (pending) bridge.answerWebRequest(response, pending.requestId);
-      });
-      return undefined;
-    }
+    if (o.answer) return undefined;
     const handler = server[pathOf(request.url)];
     return handler ? handler(request.data ?? '', request) : failedResponse(404);
   };

@@ -42,7 +42,6 @@ async function openDialog(channel: string, payload: unknown) {
 
 describe('a dialog placeholder', () => {
   it.each([
-    ['EmailShareDialog', 'emailsharedialog', 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData],
     ['InviteUserDialog', 'inviteuserdialog', 'IPC_MAIN_OPEN_INVITE_USER_DIALOG', { ...emailData, createProfileOnInvite: false }],
   ])('%s sends the system-status request with its payload\'s connection data', async (screen, routeName, channel, payload) => {
     const d = await openDialog(channel, payload);
@@ -74,7 +73,7 @@ describe('a dialog placeholder', () => {
     ['the Hijri calendar with month names', { dateformat: 'MMM dd, yyyy', timeformat: 'h:mm', calendartype: 'hijri' }, 'Ram. 16, 1447 2:07 \u0645'],
     ['a record without a calendar', { dateformat: 'dd-mm-yy', timeformat: 'hh:mm:ss' }, '05-03-26 14:07:00'],
   ])('writes the sample server time in the server\'s formats: %s', async (_name, status, expected) => {
-    const d = await openDialog('IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData);
+    const d = await openDialog('IPC_MAIN_OPEN_INVITE_USER_DIALOG', emailData);
     // Until the answer, the formats that screens start from.
     expect(d.field('sample-date')).toBe('Mar 05, 2026 2:07 PM');
     await d.answer(okResponse(statusXml(status)));
@@ -84,7 +83,7 @@ describe('a dialog placeholder', () => {
   });
 
   it('keeps the starting formats when the answer holds no status record', async () => {
-    const d = await openDialog('IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData);
+    const d = await openDialog('IPC_MAIN_OPEN_INVITE_USER_DIALOG', emailData);
     await d.answer(okResponse('<?xml version="1.0"?><command><result>0</result></command>'));
     expect(d.field('outcome')).toBe('answered without a status record');
     expect(d.field('sample-date')).toBe('Mar 05, 2026 2:07 PM');
@@ -95,7 +94,7 @@ describe('a dialog placeholder', () => {
     ['the server refused', failedResponse(500), 'refused', 'failed: refused (500)'],
     ['the server refused the login', failedResponse(401), 'refused', 'failed: refused (401)'],
   ])('shows that the check failed when %s', async (_name, response, state, outcome) => {
-    const d = await openDialog('IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', emailData);
+    const d = await openDialog('IPC_MAIN_OPEN_INVITE_USER_DIALOG', emailData);
     await d.answer(response);
     expect(d.state()).toBe(state);
     expect(d.field('outcome')).toBe(outcome);
@@ -103,7 +102,7 @@ describe('a dialog placeholder', () => {
   });
 
   it('sends no proxy data when the proxy is off, and takes a payload without connection data as empty', async () => {
-    const d = await openDialog('IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', { ...emailData, shareInitData: { ...emailData.shareInitData, proxydata: { ...proxydata, proxyenabled: 'false' } } });
+    const d = await openDialog('IPC_MAIN_OPEN_INVITE_USER_DIALOG', { ...emailData, shareInitData: { ...emailData.shareInitData, proxydata: { ...proxydata, proxyenabled: 'false' } } });
     expect(d.request().proxyConfig).toBeUndefined();
     d.w.close();
     const bare = await openDialog('IPC_MAIN_OPEN_INVITE_USER_DIALOG', { lang: 'en' });

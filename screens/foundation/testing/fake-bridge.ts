@@ -36,6 +36,8 @@ export class FakeBridge implements WindowBridge {
   visible = true;
   /** Answers web requests as they are sent; without it they wait in `pendingWebRequests`. */
   webAnswer?: (request: WebRequest) => WebResponse | undefined;
+  /** Answers web requests in its own time (a server reached in-process); they wait in `pendingWebRequests` until then. */
+  webAnswerLater?: (request: WebRequest) => Promise<WebResponse>;
   /** Answers downloads as they are sent; without it they wait in `pendingDownloads`. */
   downloadAnswer?: (request: DownloadRequest) => boolean | undefined;
   readonly pendingWebRequests: Array<{ requestId: string; request: WebRequest }> = [];
@@ -122,6 +124,7 @@ export class FakeBridge implements WindowBridge {
       const answer = this.webAnswer?.(request);
       if (answer) queueMicrotask(() => this.receive(`ZQ_UI_NODE_WEB_RESPONSE:${requestId}`, answer));
       else this.pendingWebRequests.push({ requestId, request });
+      if (!answer && this.webAnswerLater) void this.webAnswerLater(request).then((later) => this.answerWebRequest(later, requestId));
     } else if (channel === 'ZQ_UI_DOWNLOAD_REQUEST') {
       const { id: requestId, request } = payload as RelayRequest<DownloadRequest>;
       const answer = this.downloadAnswer?.(request);
