@@ -20,6 +20,25 @@ export function secondStartAddress(lockFile: string, platform: string): string {
   return `\\\\.\\pipe\\torvane-drive-${folder}`;
 }
 
+/**
+ * Tells the instance listening at `address` of a second start (its one line).
+ * Resolves with why that failed, or undefined once the line was taken.
+ */
+export function tellSecondStart(address: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const socket = createConnection(address);
+    let problem: string | undefined;
+    const done = () => {
+      socket.destroy();
+      resolve(problem);
+    };
+    socket.setTimeout(SIGNAL_TIMEOUT_MS, () => { problem = 'no answer'; done(); });
+    socket.on('error', (err) => { problem = String(err); done(); });
+    socket.on('connect', () => socket.end(SECOND_START_LINE));
+    socket.on('close', done);
+  });
+}
+
 export interface SingleInstanceOptions {
   lockFile: string;
   pid: number;
@@ -100,18 +119,8 @@ export class SingleInstance {
     });
   }
 
-  private signal(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const socket = createConnection(this.address);
-      const done = (problem?: string) => {
-        if (problem) this.o.report(`the running instance was not told of this start: ${problem}`);
-        socket.destroy();
-        resolve();
-      };
-      socket.setTimeout(SIGNAL_TIMEOUT_MS, () => done('no answer'));
-      socket.on('error', (err) => done(String(err)));
-      socket.on('connect', () => socket.end(SECOND_START_LINE));
-      socket.on('close', () => done());
-    });
+  private async signal(): Promise<void> {
+    const problem = await tellSecondStart(this.address);
+    if (problem) this.o.report(`the running instance was not told of this start: ${problem}`);
   }
 }

@@ -2,6 +2,9 @@
 // its setting before `npm start` starts anything.
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { demoPorts, takenPorts, takenPortsText } from './demo-ports.mjs';
@@ -36,7 +39,7 @@ describe('the demo\'s ports', () => {
     const held = await hold();
     try {
       const run = spawnSync(process.execPath, [fileURLToPath(new URL('./start.mjs', import.meta.url))], {
-        env: { ...process.env, TORVANE_CALLBACK_PORT: String(held.port), TORVANE_SERVICE_PORT: String(await freePort()), TORVANE_FILE_SERVER_PORT: String(held.port) },
+        env: { ...process.env, TORVANE_DEMO_FOLDER: mkdtempSync(join(tmpdir(), 'torvane-demo-ports-')), TORVANE_CALLBACK_PORT: String(held.port), TORVANE_SERVICE_PORT: String(await freePort()), TORVANE_FILE_SERVER_PORT: String(held.port) },
         encoding: 'utf8',
         timeout: 60_000,
       });

@@ -37,6 +37,11 @@ const serviceModule = join(repoRoot, 'peers', 'drive-service', 'drive-service.mj
  * @property {number} [callbackPort]       put TORVANE_CALLBACK_PORT in the returned env
  */
 
+/** The data folder of the installation under `root`: where its lock, log and settings live. */
+export function dataFolderOf(root, productName = DEFAULT_PRODUCT_NAME) {
+  return join(resolve(root), 'appdata', productName, 'data');
+}
+
 /**
  * Makes the installation under `root` and returns its places.
  * @param {string} root
@@ -48,7 +53,7 @@ export function makeInstallation(root, options = {}) {
   const serviceFolder = join(root, 'service');
   const appDataRoot = join(root, 'appdata');
   const productName = options.productName === undefined ? DEFAULT_PRODUCT_NAME : options.productName;
-  const dataFolder = join(appDataRoot, productName ?? DEFAULT_PRODUCT_NAME, 'data');
+  const dataFolder = dataFolderOf(root, productName ?? DEFAULT_PRODUCT_NAME);
   const mountPoint = join(root, 'mnt', 'drive');
   for (const dir of [appFolder, serviceFolder, dataFolder, join(mountPoint, 'My Files')]) mkdirSync(dir, { recursive: true });
   const sample = join(mountPoint, 'My Files', 'welcome.txt');

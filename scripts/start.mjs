@@ -25,9 +25,19 @@
 // Its three loopback ports are settings: TORVANE_CALLBACK_PORT (34570),
 // TORVANE_SERVICE_PORT (34321) and TORVANE_FILE_SERVER_PORT (34580). A port
 // that is taken is named, with its setting, before anything starts.
+//
+// A second `npm start` while a demo runs finds it first, before it checks
+// the ports or lays anything out (new certificates under a running service
+// would break it): the same scenario is told of the start and comes to the
+// front; the other scenario is named as running. TORVANE_DEMO_FOLDER moves
+// the demo installations (default: demo/ in the repository).
+//
+// SIGINT and SIGTERM sent to this process alone (as an editor or a process
+// manager does) end the demo as Ctrl-C does: the controller runs in a
+// process group of its own and gets exactly the one signal from here.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureModules, ensureScreens } from './ensure.mjs';
 import { PORT_TAKEN_EXIT, demoPorts, takenPorts, takenPortsText } from './demo-ports.mjs';
@@ -42,6 +52,11 @@ if (unknown.length) {
 }
 const setUp = args.includes('--set-up');
 const browserShell = !args.includes('--headless-desktop');
+const scenario = setUp ? 'set-up' : 'first-run';
+const demoFolder = resolve(process.env.TORVANE_DEMO_FOLDER || join(root, 'demo'));
+
+ensureModules();
+await findRunningDemo();
 
 let ports;
 try {
@@ -57,13 +72,12 @@ if (taken.length) {
 }
 const [servicePort, fileServerPort] = [ports[1], ports[2]].map((p) => p.port);
 
-ensureModules();
 const chromium = browserShell ? ensureChromium() : undefined;
 if (browserShell) ensureScreens();
 // Loaded after the install: the installation's certificates need node-forge.
 const { makeInstallation } = await import('./make-installation.mjs');
 const serverUrl = `http://127.0.0.1:${fileServerPort}`;
-const installation = makeInstallation(join(root, 'demo', setUp ? 'set-up' : 'first-run'), { setUp, serverUrl });
+const installation = makeInstallation(join(demoFolder, scenario), { setUp, serverUrl });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 
@@ -72,28 +86,33 @@ const fileServer = startFileServer(installation);
 const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
 const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', entry)], {
   cwd: root,
-  stdio: ['inherit', 'pipe', 'inherit'],
+  // Its own process group: the terminal's Ctrl-C reaches this process only, which hands it on once.
+  detached: true,
+  stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, ...installation.env, TORVANE_APP_FOLDER: installation.appFolder, ...(chromium ? { TORVANE_CHROMIUM: chromium } : {}) },
 });
-// Its output goes on to the terminal as it comes; a drive service that ends at once because its port is taken is explained.
-createInterface({ input: controller.stdout }).on('line', (line) => {
-  process.stdout.write(`${line}\n`);
-  const ended = /WATCHDOG: Exiting App: Child process exited with code (\d+)/.exec(line);
-  if (ended && Number(ended[1]) === PORT_TAKEN_EXIT) {
-    console.error(`The drive service ended at once: port ${servicePort} is taken. Choose another with TORVANE_SERVICE_PORT=<port> npm start.`);
-  }
-});
-
-// The terminal's Ctrl-C reaches the controller too; this process only waits for it.
-for (const signal of ['SIGINT', 'SIGTERM']) {
+// Ctrl-C, or SIGINT or SIGTERM sent here: the controller's quit, which it holds until the service has exited.
+// A closed terminal ends the demo the same way.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (signal === 'SIGTERM') controller.kill('SIGTERM');
+    if (controller.exitCode === null && controller.signalCode === null) controller.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
   });
 }
 controller.on('exit', (code, signal) => {
   fileServer?.kill('SIGTERM');
+  explainServiceEnd(join(installation.dataFolder, 'zqedc.log'));
   process.exit(code ?? (signal ? 1 : 0));
 });
+
+/** A drive service that ended at once because its port was taken ends the demo: the terminal says why. */
+function explainServiceEnd(logFile) {
+  let log = '';
+  try { log = readFileSync(logFile, 'utf8').slice(-20_000); } catch { return; }
+  const ends = [...log.matchAll(/WATCHDOG: Exiting App: Child process exited with code (\d+)/g)];
+  if (Number(ends.at(-1)?.[1]) === PORT_TAKEN_EXIT) {
+    console.error(`The drive service ended at once: port ${servicePort} is taken. Choose another with TORVANE_SERVICE_PORT=<port> npm start.`);
+  }
+}
 
 /**
  * The file-server stand-in at the port of the installation's server address
@@ -111,4 +130,30 @@ function startFileServer(inst) {
     if (code) console.error(`The file-server stand-in ended (code ${code}); is port ${port} taken? Share dialogs cannot reach it. Choose another with TORVANE_FILE_SERVER_PORT=<port> npm start.`);
   });
   return server;
+}
+
+/**
+ * A demo that runs already, found by the lock file in its data folder: of
+ * this scenario, it is told of this start (it brings its window to the
+ * front) and this start ends; of the other, this start ends saying so.
+ */
+async function findRunningDemo() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { handOverTo, runningInstance } = await tsImport('../controller/running-instance.ts', import.meta.url);
+  const { dataFolderOf } = await import('./make-installation.mjs');
+  const lockOf = (name) => join(dataFolderOf(join(demoFolder, name)), 'zqedc.lock');
+  const other = setUp ? 'first-run' : 'set-up';
+  const otherPid = runningInstance(lockOf(other));
+  if (otherPid !== undefined) {
+    console.error(`The ${other} demo is running (process ${otherPid}). End it first (Ctrl-C in its terminal) to start the ${scenario} demo.`);
+    process.exit(1);
+  }
+  const handed = await handOverTo(lockOf(scenario), process.platform);
+  if (!handed) return;
+  if (handed.problem) {
+    console.error(`The ${scenario} demo is running (process ${handed.pid}), but it could not be told of this start: ${handed.problem}`);
+    process.exit(1);
+  }
+  console.log(`The ${scenario} demo is running already (process ${handed.pid}): it was told of this start and brings its window to the front. Its terminal has the desktop page's address.`);
+  process.exit(0);
 }
