@@ -125,6 +125,7 @@ function startFileServer(inst) {
     join(root, 'peers', 'file-server', 'file-server.mjs'),
     '--port', port,
     '--mirror', `/demo=${join(inst.mountPoint, 'My Files')}`,
+    '--sample-item', '/demo/welcome.txt',
   ], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
   server.on('exit', (code) => {
     if (code) console.error(`The file-server stand-in ended (code ${code}); is port ${port} taken? Share dialogs cannot reach it. Choose another with TORVANE_FILE_SERVER_PORT=<port> npm start.`);

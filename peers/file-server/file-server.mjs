@@ -5,10 +5,11 @@
 // added beside the first ones. Control surface: scripted answers and faults
 // per endpoint, switchable system status, a request log.
 //
-//   file-server.mjs [--port N] [--https CERT_DIR] [--mirror SERVER_PATH=FOLDER]...
+//   file-server.mjs [--port N] [--https CERT_DIR] [--mirror SERVER_PATH=FOLDER]... [--sample-item SERVER_PATH]...
 //
 // Each --mirror makes the files and folders below FOLDER the server's below
-// SERVER_PATH (the drive's folders, as the drive service keeps them).
+// SERVER_PATH (the drive's folders, as the drive service keeps them). Each
+// --sample-item gives a file three versions and two metadata sets.
 // The port defaults to TORVANE_FILE_SERVER_PORT or 34580.
 import http from 'node:http';
 import https from 'node:https';
@@ -23,6 +24,8 @@ import { shareOptionEndpoints } from './share-options.mjs';
 import { defaultGroups, shareMemberEndpoints } from './share-members.mjs';
 import { addVersion, defaultPropertiesState, propertiesEndpoints } from './properties.mjs';
 import { shareEmailEndpoints } from './share-email.mjs';
+import { attachSet, defaultMetadataState, metadataEndpoints } from './metadata.mjs';
+import { addSampleItem } from './sample-item.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -52,6 +55,8 @@ export function defaultFileServerState() {
     ...defaultShareState(),
     /** Rights and versions (properties.mjs). */
     ...defaultPropertiesState(),
+    /** Metadata sets and each item's values (metadata.mjs). */
+    ...defaultMetadataState(),
   };
 }
 
@@ -84,6 +89,7 @@ export const endpoints = {
   ...shareMemberEndpoints,
   ...propertiesEndpoints,
   ...shareEmailEndpoints,
+  ...metadataEndpoints,
 };
 
 /**
@@ -231,6 +237,12 @@ export async function startFileServer(options = {}) {
     addFile(path, object = {}) { state.files[normalServerPath(path)] = { isdir: false, size: 0, ...object }; },
     /** A version of the file at `path` with its bytes (`content`), its creator and time. */
     addVersion(path, version) { return addVersion(state, path, version); },
+    /** Attaches the metadata set `setid` to the item at `path`, with values by attribute id (the rest their defaults). */
+    attachSet(path, setid, values = {}) { attachSet(state, path, setid, values); },
+    /** The values of the set `setid` on the item at `path`, by attribute id; undefined when it is not attached. */
+    metadataValues(path, setid) { return state.itemMetadata[normalServerPath(path)]?.find((a) => a.setid === setid)?.values; },
+    /** Gives the file at `path` three versions and two metadata sets (the demo's). */
+    addSampleItem(path) { addSampleItem(state, path); },
     /** The user's five rights on `path` ("1"/"0"; the ones not given are "0"). */
     setAccess(path, user, flags) {
       const p = normalServerPath(path);
@@ -315,7 +327,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const eq = m.indexOf('=');
     return { serverPath: m.slice(0, eq), folder: m.slice(eq + 1) };
   }).filter((m) => m.serverPath.startsWith('/') && m.folder !== '');
+  const samples = args.flatMap((a, i) => (a === '--sample-item' && args[i + 1] ? [args[i + 1]] : []));
   startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors } }).then((s) => {
+    for (const path of samples) s.addSampleItem(path);
     process.stdout.write(`file server listening on ${s.url}\n`);
   }, (err) => {
     process.stderr.write(`file-server: ${err.stack ?? err}\n`);

@@ -14,12 +14,14 @@ const activeTab = (b: PropBench) => b.wrapper.findAll('[data-test^="tab-"]').fil
 const visible = (b: PropBench, panel: string) => (b.wrapper.get(`[data-test="${panel}"]`).element as HTMLElement).style.display !== 'none';
 
 describe('the properties window', () => {
-  it('loads its language first, then starts the details and versions requests at once, on the details panel', async () => {
+  it('loads its language first, then starts the requests of all three panels at once, on the details panel', async () => {
     const b = await startPropBench({ server: { '/core/fileinfo': hold, '/core/getversions': hold } });
     expect(b.text('title')).toBe(en.rightclick.props);
     expect(b.text('navigator')).toContain(en.rightclick.detls);
-    expect(b.requests().slice(0, 2).map((r) => [r.path, r.body])).toEqual([
+    expect(b.requests().map((r) => [r.path, r.body])).toEqual([
       ['/core/fileinfo', 'file=%2Fu1%2Fdocs%2Freport.docx'],
+      ['/core/getmetadatavalues', 'fullpath=%2Fu1%2Fdocs%2Freport.docx&excludehidden=1'],
+      ['/core/getavailablemetadatasets', 'fullpath=%2Fu1%2Fdocs%2Freport.docx&toassign=1'],
       ['/core/getversions', 'filepath=%2Fu1%2Fdocs&filename=report.docx'],
     ]);
     expect(b.requests()[0].request).toMatchObject({
@@ -38,11 +40,11 @@ describe('the properties window', () => {
     expect(loading(b, 'details-panel')).toBe(true);
   });
 
-  it('opens on the versions panel with panel 2 and still loads the details; a tab click shows its panel', async () => {
+  it('opens on the versions panel with panel 2 and still loads the details and the metadata; a tab click shows its panel', async () => {
     const b = await startPropBench({ propData: { ...PROP_DATA, panel: 2 } });
     expect(activeTab(b)).toEqual(['tab-2']);
     expect(visible(b, 'versions-panel')).toBe(true);
-    expect(b.paths()).toContain('/core/fileinfo');
+    expect(b.paths()).toEqual(expect.arrayContaining(['/core/fileinfo', '/core/getmetadatavalues', '/core/getavailablemetadatasets']));
     expect(b.text('item-name')).toBe('report.docx');
     await b.wrapper.get('[data-test="tab-0"]').trigger('click');
     expect(activeTab(b)).toEqual(['tab-0']);

@@ -43,8 +43,8 @@ const field = (record: DataRecord, name: string): string => record.get(name) ?? 
 
 /** The attribute count; a missing or non-numeric `attributes_total` means none. */
 export function attributeCount(total: string | undefined): number {
-  const n = Number.parseInt(total ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  const n = Number(total ?? '');
+  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 /**
