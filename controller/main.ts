@@ -14,13 +14,14 @@ import { fileCatalogSource } from './catalog-source';
 import { AppTray } from './tray/tray';
 import { BUILT_IN_SUPPORT_PAGE, registerShellChannels } from './tray/shell-channels';
 import { noMiniStatus } from './mini-status/types';
-import { ZQ_StateManager, type OfficeHelperControl, type SignOnLauncher } from './state-machine/state-manager';
+import { ZQ_StateManager, type SignOnLauncher } from './state-machine/state-manager';
 import { ZQ_EventRouter } from './event-router/event-router';
 import { ZQConnector } from './service-client/connector';
 import { loadServiceCertificates } from './service-client/transport';
 import { RequestRelay } from './request-relay/request-relay';
 import { UIWebServer } from './callback-server/ui-web-server';
 import { startWatchdog } from './watchdog/watchdog';
+import { makeOfficeIntegration } from './office-helper/wiring';
 
 /** Names a PEM file of one more certificate authority that server requests trust (tests and the demo). */
 export const EXTRA_CA_SETTING = 'TORVANE_EXTRA_CA_FILE';
@@ -35,11 +36,6 @@ export interface RunningController {
   shell: AppShell;
   /** Ends when the main window and the tray are made, or when the start-up stopped or gave way. */
   started: Promise<StartOutcome>;
-}
-
-/** SEAM (Office helper): its control once it exists; none until then. */
-function officeHelper(): OfficeHelperControl | undefined {
-  return undefined;
 }
 
 /** SEAM (single-sign-on window): its maker once it exists; none until then. */
@@ -67,6 +63,9 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
   const tray = new AppTray({ parts, texts });
   parts.tray = tray;
 
+  const { office, control: officeControl } = makeOfficeIntegration({ parts, texts, sso: signOnWindow });
+  const officeHelper = () => officeControl;
+
   const tls = loadServiceCertificates(shell.places.serviceFolder, logger);
   const connector = () => new ZQConnector({
     bus: parts.bus,
@@ -83,6 +82,7 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
       parts.state.setQuitAllowed(true);
       desktop.quit();
     },
+    onHostSettingsChange: (pairs) => { void office.onHostSettingsChange(pairs); },
   });
   const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
   parts.state = state;

@@ -3,7 +3,9 @@
 // uses: <root>/app/bin is the application folder, <root>/service the service
 // folder beside it (application folder joined with "../../service"), holding
 // the drive-service program under its macOS name, the certificates and the
-// branding files; <root>/appdata is the application data root (APPDATA).
+// branding files; <root>/appdata is the application data root (APPDATA);
+// <root>/resources/ZQO the Office helper's folder with its stand-in program,
+// and <root>/home the home folder of its certificates.
 //
 //   node scripts/make-installation.mjs <root> [--set-up] [--product-name NAME]
 //        [--multimount] [--server-url URL]
@@ -11,6 +13,7 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CERT_FILES, certificatePaths, makeCertificates } from '../peers/certs.mjs';
+import { writeHelperProgram } from '../peers/office-helper/office-helper.mjs';
 
 export const PROGRAM_NAME = 'vovidiridovu2vudirod';
 export const DEFAULT_PRODUCT_NAME = 'Torvane Drive';
@@ -55,7 +58,13 @@ export function makeInstallation(root, options = {}) {
   const productName = options.productName === undefined ? DEFAULT_PRODUCT_NAME : options.productName;
   const dataFolder = dataFolderOf(root, productName ?? DEFAULT_PRODUCT_NAME);
   const mountPoint = join(root, 'mnt', 'drive');
-  for (const dir of [appFolder, serviceFolder, dataFolder, join(mountPoint, 'My Files')]) mkdirSync(dir, { recursive: true });
+  // The Office helper's folder (the application folder joined with "../../resources/ZQO"), and the
+  // home folder whose zqo-addin-certs the controller makes and the stand-in trust store trusts.
+  const officeFolder = join(root, 'resources', 'ZQO');
+  const officeHome = join(root, 'home');
+  for (const dir of [appFolder, serviceFolder, dataFolder, join(mountPoint, 'My Files'), officeFolder, officeHome]) mkdirSync(dir, { recursive: true });
+  const officeHelper = writeHelperProgram(officeFolder);
+  const officeTrustStore = join(officeHome, 'office-trust-store.json');
   const sample = join(mountPoint, 'My Files', 'welcome.txt');
   if (!existsSync(sample)) writeFileSync(sample, 'A file in the drive.\n');
 
@@ -105,6 +114,7 @@ export function makeInstallation(root, options = {}) {
       url: options.serverUrl ?? DEFAULT_SERVER_URL,
       mountpoint: mountPoint,
       currentlanguage: 'english',
+      officehelper: 'ZQO',
     };
     state.mountPoints.current = mountPoint;
   }
@@ -116,11 +126,12 @@ export function makeInstallation(root, options = {}) {
     mountPoints: { ...state.mountPoints, ...(extra.mountPoints ?? {}) },
   }, null, 2));
 
-  const env = { APPDATA: appDataRoot };
+  const env = { APPDATA: appDataRoot, TORVANE_OFFICE_HOME: officeHome, TORVANE_OFFICE_TRUST_STORE: officeTrustStore };
   if (options.servicePort !== undefined) env.TORVANE_SERVICE_PORT = String(options.servicePort);
   if (options.callbackPort !== undefined) env.TORVANE_CALLBACK_PORT = String(options.callbackPort);
 
-  return { root, appFolder, serviceFolder, programPath, appDataRoot, dataFolder, mountPoint, customXml, configXml, stateFile, certs, env };
+  const office = { folder: officeFolder, program: officeHelper, home: officeHome, trustStore: officeTrustStore, journal: join(officeFolder, 'office-helper.journal') };
+  return { root, appFolder, serviceFolder, programPath, appDataRoot, dataFolder, mountPoint, customXml, configXml, stateFile, certs, env, office };
 }
 
 // The set is made once per cache folder and copied into each installation;

@@ -35,7 +35,7 @@
 // SIGINT and SIGTERM sent to this process alone (as an editor or a process
 // manager does) end the demo as Ctrl-C does: the controller runs in a
 // process group of its own and gets exactly the one signal from here.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -81,6 +81,7 @@ const installation = makeInstallation(join(demoFolder, scenario), { setUp, serve
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 
+if (setUp) trustOfficeHelper(installation);
 const fileServer = startFileServer(installation);
 
 const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
@@ -112,6 +113,17 @@ function explainServiceEnd(logFile) {
   if (Number(ends.at(-1)?.[1]) === PORT_TAKEN_EXIT) {
     console.error(`The drive service ended at once: port ${servicePort} is taken. Choose another with TORVANE_SERVICE_PORT=<port> npm start.`);
   }
+}
+
+/**
+ * The set-up demo's Office helper runs after the mount: its certificate files
+ * are made and the stand-in trust store trusts them, as a finished Trust
+ * would have left them. `npm run office-helper -- share <server path>` then
+ * makes it ask for the share window.
+ */
+function trustOfficeHelper(inst) {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'office-trust.ts'), inst.office.home, inst.office.trustStore], { cwd: root, stdio: 'inherit' });
+  if (made.status !== 0) console.error('The Office helper\'s certificates could not be made: the helper will not start after the mount.');
 }
 
 /**

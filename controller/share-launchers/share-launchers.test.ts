@@ -154,7 +154,8 @@ describe('launchVersions', () => {
 describe('launchOfficeSSO', () => {
   const setup = (running: boolean, url = 'https://srv.example:8443/ui/') => {
     const log = new MemoryLogger();
-    const office = { getOfficeServer: vi.fn(() => (running ? {} : undefined)), sendOfficeCookies: vi.fn() };
+    const helper = { helper: 1 };
+    const office = { getOfficeServer: vi.fn(() => (running ? helper : undefined)), sendOfficeCookies: vi.fn() };
     const sso = { showSSOLoginDialog: vi.fn() };
     const parts = {
       env: { platform: 'linux', hostname: 'pc1' },
@@ -172,7 +173,7 @@ describe('launchOfficeSSO', () => {
     expect(sso.showSSOLoginDialog).toHaveBeenCalledWith('&url=https%3A%2F%2Fsrv.example%3A8443', expect.any(Function), 'ZQO-Server');
     expect(log.has('Opening SSO Dialog&url=https%3A%2F%2Fsrv.example%3A8443')).toBe(true);
     (sso.showSSOLoginDialog.mock.calls[0][1] as (t: string) => void)('cookie-text');
-    expect(office.sendOfficeCookies).toHaveBeenCalledWith('cookie-text');
+    expect(office.sendOfficeCookies).toHaveBeenCalledWith('cookie-text', { helper: 1 });
   });
 
   it('does nothing while the helper is not running', () => {

@@ -24,8 +24,8 @@ export interface LauncherParts {
 export interface OfficeSignOn {
   /** The running helper, or nothing when it is not running. */
   getOfficeServer(): unknown;
-  /** Hands the SSO cookie text to the running helper (its CookiesData event). */
-  sendOfficeCookies(cookieText: string): unknown;
+  /** Hands the SSO cookie text to that helper (its CookiesData event); nothing when it has ended since. */
+  sendOfficeCookies(cookieText: string, helper: unknown): unknown;
 }
 
 export interface ShareLauncherOptions {
@@ -174,7 +174,8 @@ export class ShareLaunchers {
   /** Opens the single-sign-on window for the Office helper, whose cookies go back to the helper. */
   launchOfficeSSO(): boolean {
     const office = this.o.office?.();
-    if (!office || !office.getOfficeServer()) {
+    const helper = office?.getOfficeServer();
+    if (!office || !helper) {
       this.log.info('ZQO Server not running. Aborting SSO...');
       return false;
     }
@@ -193,7 +194,8 @@ export class ShareLaunchers {
       this.log.error('Opening SSO Dialog: no single-sign-on window to open');
       return false;
     }
-    sso.showSSOLoginDialog(loginText, (cookieText) => { office.sendOfficeCookies(cookieText); }, OFFICE_SSO_USER_AGENT);
+    // The cookies go to the helper that asked, not to one started after it.
+    sso.showSSOLoginDialog(loginText, (cookieText) => { office.sendOfficeCookies(cookieText, helper); }, OFFICE_SSO_USER_AGENT);
     return true;
   }
 }

@@ -37,6 +37,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** A test that provokes a window's page error itself: the kit does not fail on one. */
   allowWindowErrors?: boolean;
+  /** Runs on the installation before the controller starts. */
+  prepare?: (inst: Installation) => Promise<void> | void;
 }
 
 /** What a window's picture showed: its record's size, the file kept, and its document's scroll size when larger. */
@@ -364,6 +366,7 @@ async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<Dr
     callbackPort: ports.callback,
     ...options.installation,
   });
+  await options.prepare?.(inst);
   const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'controller', 'run-browser.ts')], {
     cwd: repo,
     stdio: ['ignore', 'pipe', 'pipe'],
