@@ -4,10 +4,10 @@
 // two events in one write and one event over two writes are each handled,
 // its sign-on event asks for the sign-on window; a logout stops it before the
 // unmount answer.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readJournal, writeThroughHelper, CONTROL_FILE } from '../../peers/office-helper/office-helper.mjs';
 import { trustOfficeCertificates } from '../../scripts/office-trust';
+import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { expect, test, type DriveApp } from './kit';
 
 type Journal = ReturnType<typeof readJournal>;
@@ -15,18 +15,21 @@ type Journal = ReturnType<typeof readJournal>;
 const lines = (j: Journal) => j.filter((e) => e.kind === 'line').map((e) => e.line as string);
 
 test('the helper runs after the mount, opens windows on its events and stops at the logout before the unmount answer', async ({ drive }) => {
+  const server = await startFileServer({ port: 0 });
   const app: DriveApp = await drive({
     setUp: true,
+    installation: { serverUrl: server.url },
     prepare: (inst) => trustOfficeCertificates(inst.office.home, inst.office.trustStore),
   });
+  app.onCleanup(() => server.close());
   const { office, mountPoint } = app.inst;
+  server.mirror('/demo', join(mountPoint, 'My Files'));
   const control = join(office.folder, CONTROL_FILE);
   const journal = () => readJournal(office.journal);
 
   const started = await app.until('the helper has started', () => journal().find((e) => e.kind === 'start'));
-  const serverUrl = JSON.parse(readFileSync(app.inst.stateFile, 'utf8')).config.url;
   expect(started.args).toEqual([
-    'username=demo', 'host=drive', `location=${mountPoint}`, `server=${serverUrl}`, 'cookies=none',
+    'username=demo', 'host=drive', `location=${mountPoint}`, `server=${server.url}`, 'cookies=none',
     'loginType=password', 'language=en', 'settings={"AutoLock":false}',
   ]);
   await app.waitForWindow('the main window has the readiness', (w) => w.sent.includes('IPC_MAIN_ZQO_STATUS'));
