@@ -92,6 +92,17 @@ describe('window start-up and routing', () => {
     expect(w.win.app.runWithContext(() => inject(WIDGET_THEME_COLOR))).toBe('#c0ffee');
   });
 
+  it('keeps the tray when the wizard\'s screen cannot be entered', async () => {
+    const broken = routes.map((r) => (r.name === 'wizard' ? { ...r, component: () => Promise.reject(new Error('chunk missing')) } : r));
+    const w = await windowWith({ routes: broken as typeof routes });
+    w.bridge.receive('IPC_MAIN_LOAD_WIZARD', { availablemtpoints: '', language: '' });
+    await w.screenEntered().catch(() => undefined);
+    await flushPromises();
+    expect(currentRoute(w).name).toBe('home');
+    expect(w.bridge.sentOn('ZQ_UI_REMOVE_TRAY')).toEqual([]);
+    expect(w.bridge.sentOn('ZQ_UI_EXTENSION_ADD_LOG_ERROR')).toEqual(['Entering the screen of IPC_MAIN_LOAD_WIZARD failed: Error']);
+  });
+
   it('the wizard message fills the setup store, enters the wizard and then asks for the tray to go', async () => {
     const w = await windowWith({ environment: { platform: 'win32', pathSeparator: '\\', appData: 'C:\\Users\\ann\\AppData\\Roaming' } });
     w.bridge.receive('IPC_MAIN_LOAD_WIZARD', {

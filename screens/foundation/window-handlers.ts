@@ -81,11 +81,11 @@ async function enterScreen(message: ScreenMessage, raw: unknown, ctx: WindowCont
   const payload = asRecord(raw);
   message.before?.(payload, ctx);
   const params = message.param ? { [message.param]: JSON.stringify(message.data ? message.data(payload, ctx) : payload) } : {};
-  try {
-    await ctx.router.push({ name: message.route, params });
-  } finally {
-    message.after?.(ctx);
-  }
+  // The last step (the wizard's asking for the tray to go) only once the screen is entered:
+  // a route that failed leaves the window without its screen, and the tray stays.
+  const failure = await ctx.router.push({ name: message.route, params });
+  if (failure) throw failure;
+  message.after?.(ctx);
 }
 
 /** Resolves each time a screen message has been handled (tests wait on it). */

@@ -66,7 +66,7 @@ export interface TestWindow {
  * window is ready, as the shells do. `before` runs on the bridge before the
  * start (to send messages that arrive while the window starts).
  */
-export async function startTestWindow(options: FakeBridgeOptions & { before?: (bridge: FakeBridge) => void; catalogs?: Record<string, unknown>; scheduler?: ManualScheduler } = {}): Promise<TestWindow> {
+export async function startTestWindow(options: FakeBridgeOptions & { before?: (bridge: FakeBridge) => void; catalogs?: Record<string, unknown>; scheduler?: ManualScheduler; routes?: typeof routes } = {}): Promise<TestWindow> {
   const scheduler = options.scheduler ?? new ManualScheduler();
   const bridge = installFakeBridge({ hold: true, ...options });
   options.before?.(bridge);
@@ -78,7 +78,7 @@ export async function startTestWindow(options: FakeBridgeOptions & { before?: (b
   let seen = 0;
   const win = await startWindow({
     bridge,
-    routes,
+    routes: options.routes ?? routes,
     translator: reactiveTranslator(translator),
     mountOn: container,
     scheduler,
