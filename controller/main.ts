@@ -96,6 +96,7 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
     forceExit: () => connector().forceExit(),
     getLoginCookies: () => void connector().getLoginCookies(),
     stopOfficeHelper: () => { void officeHelper()?.stopOfficeServer(); },
+    translate: (key) => texts.translate(key),
     registerShellChannels: () => {
       registerShellChannels({
         parts,

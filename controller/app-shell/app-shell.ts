@@ -41,6 +41,8 @@ export interface ShellLinks {
   stopOfficeHelper(): void;
   /** The tray's and the shell's other channel handlers. */
   registerShellChannels(): void;
+  /** A catalog text in the current language. */
+  translate(key: string): string;
 }
 
 export interface CallbackServer {
@@ -278,7 +280,7 @@ export class AppShell implements AppShellState {
     const ready = this.env.platform === 'win32' ? await this.InitAppWindows() : await this.InitAppMac();
     if (!ready) return 'stopped';
     this.startWatchdog();
-    await this.startCallbackServer();
+    if (!(await this.startCallbackServer())) return 'stopped';
     this.createMainWindow();
     return 'running';
   }
@@ -332,15 +334,38 @@ export class AppShell implements AppShellState {
   }
 
   /** Step 12: the callback server on 127.0.0.1 at the callback port, listening before the windows are made. */
-  private async startCallbackServer(): Promise<void> {
+  private async startCallbackServer(): Promise<boolean> {
     const server = this.links.makeCallbackServer();
     this.callbackServer = server;
     try {
       await server.initServer();
+      return true;
     } catch (err) {
-      // The server has logged why; the main window and the tray still come, so that the user can quit.
-      this.log.error('The callback server is not listening: ', err);
+      this.callbackServer = undefined;
+      await this.cannotListen(err);
+      return false;
     }
+  }
+
+  /**
+   * Without the callback server the session cannot start (the service's
+   * readiness would go to whichever program holds the port): the user is told
+   * why, the service is asked to exit as a quit does, and once the box is
+   * answered the controller quits. Reactions wait behind the box meanwhile.
+   */
+  private cannotListen(err: unknown): Promise<void> {
+    const port = this.callbackPort;
+    const reason = err instanceof Error ? err.message : String(err);
+    this.log.error('The callback server cannot listen on port ', port, '; the start-up stops: ', reason);
+    const exited = Promise.resolve(this.links.forceExit()).catch((e: unknown) => this.log.error('Asking the service to exit failed: ', e));
+    const box = this.parts.ui.showErrorBox(this.links.translate('background.initerror'), undefined, `Port ${port}: ${reason}`);
+    return new Promise<void>((resolve) => {
+      this.parts.gate.hold(Promise.all([box, exited]), () => {
+        this.parts.state.setQuitAllowed(true);
+        this.desktop.quit();
+        resolve();
+      });
+    });
   }
 
   /** Step 13: the main window, hidden, and the first tray icon; the quit holder. */
@@ -402,7 +427,10 @@ export class AppShell implements AppShellState {
         Promise.resolve(server.close()).catch((err: unknown) => this.log.error('Closing the callback server failed: ', err));
       }
       this.log.info('Exiting App..SHUTTING DOWN');
-      alive(this.mainWin)?.removeCloseHandlers();
+      // The desktop closes every window on a quit, and one that refuses (the
+      // wizard asks whether to exit) would cancel it: the quit has been
+      // decided, so no window refuses any more.
+      for (const w of this.desktop.getAllWindows()) if (!w.isDestroyed()) w.removeCloseHandlers();
       this.mainWin = undefined;
     });
   }
