@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,11 @@ import { PLUGIN_BUNDLE_ID } from './right-click-plugin';
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const AT = Date.UTC(2024, 4, 1, 10, 0, 0, 123);
 const roots: string[] = [];
-afterEach(() => { for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true }); });
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
+  for (const c of cleanups.splice(0)) await c();
+});
 
 const configXml = (fields: Record<string, string>) =>
   `<?xml version="1.0"?>\n<config>\n${Object.entries(fields).map(([k, v]) => `  <${k}>${v}</${k}>`).join('\n')}\n</config>\n`;
@@ -92,6 +97,7 @@ function bench(o: BenchOptions = {}) {
     getLoginCookies: vi.fn(),
     stopOfficeHelper: vi.fn(),
     registerShellChannels: vi.fn(),
+    translate: (key: string) => `en:${key}`,
   };
   const parts = {
     env,
@@ -99,6 +105,10 @@ function bench(o: BenchOptions = {}) {
     log: logger,
     ui: {
       showStartupWindow: vi.fn(() => { order.push('splash'); }),
+      showErrorBox: vi.fn((message: string, _buttons?: string[], detail?: string) => {
+        order.push(`error box ${message}`);
+        return desktop.showMessageBox({ type: 'error', message, detail }).then((r) => r.response);
+      }),
       getWizardWindow: () => (wizard && !wizard.isDestroyed() ? wizard : undefined),
     },
     tray: { createTray: vi.fn(() => { order.push('tray'); }) },
@@ -318,6 +328,41 @@ describe('start-up order', () => {
   });
 });
 
+describe('callback port taken', () => {
+  it('shows the init error with the port and reason, asks the service to exit, and quits once the box is answered; nothing else starts', async () => {
+    const b = bench();
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => other.close(() => resolve())));
+    const port = (other.address() as AddressInfo).port;
+    b.env.ports.callback = port;
+    // The real thing: a server that tries the port another program holds.
+    b.links.makeCallbackServer = vi.fn(() => {
+      b.order.push('callback server');
+      const mine = createServer();
+      return {
+        initServer: () => new Promise<void>((resolve, reject) => { mine.once('error', reject); mine.listen(port, '127.0.0.1', resolve); }),
+        close: () => { mine.close(); },
+      };
+    });
+    const started = b.shell.start();
+    b.desktop.ready();
+    await vi.waitFor(() => expect(b.desktop.pendingBoxes).toHaveLength(1));
+    const box = b.desktop.pendingBoxes[0];
+    expect(box.options).toMatchObject({ type: 'error', message: 'en:background.initerror' });
+    expect(box.options.detail).toContain(`Port ${port}: `);
+    expect(box.options.detail).toContain('EADDRINUSE');
+    expect(b.links.forceExit).toHaveBeenCalledTimes(1);
+    expect(b.desktop.quitRequested).toBe(0);
+    box.answer(0);
+    expect(await started).toBe('stopped');
+    expect(b.state.quitAllowed).toBe(true);
+    expect(b.desktop.quitRequested).toBe(1);
+    expect(b.order).toEqual(['language en', 'splash', 'language en', 'watchdog', 'callback server', 'error box en:background.initerror']);
+    expect(b.mainWindow()).toBeUndefined();
+  });
+});
+
 describe('port helper on Windows', () => {
   const result = (code: number | null, signal: string | null = null): RunResult => ({ code, signal, stdout: '', stderr: '' });
 
@@ -413,6 +458,21 @@ describe('holding a quit', () => {
     expect(b.links.stopOfficeHelper).toHaveBeenCalledTimes(1);
     expect(b.desktop.quitted).toBe(true);
     expect(b.links.forceExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quit that proceeds is not cancelled by the wizard refusing its close; the held quit still is', async () => {
+    const b = await running();
+    const wizard = b.openWizard();
+    // As the wizard does: its close becomes the exit request.
+    wizard.onClose((event) => event.veto());
+    b.desktop.quit();
+    expect(wizard.isDestroyed()).toBe(false);
+    expect(b.desktop.quitted).toBe(false);
+    b.state.setQuitAllowed(true);
+    b.desktop.quit();
+    expect(wizard.isDestroyed()).toBe(true);
+    expect(b.desktop.quitted).toBe(true);
+    expect(b.links.stopOfficeHelper).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -222,8 +222,14 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       this.told('quit held');
       return;
     }
+    // As the desktop runtime does: every window is closed, and one that refuses its close cancels the quit.
+    for (const w of [...this.windows]) w.close();
+    const refusing = this.windows.filter((w) => !w.isDestroyed());
+    if (refusing.length > 0) {
+      this.told(`quit cancelled: window ${refusing.map((w) => w.id).join(', ')} refused to close`);
+      return;
+    }
     for (const fn of [...this.willQuit]) fn();
-    for (const w of [...this.windows]) w.destroy();
     void this.shutDown(0);
   }
 

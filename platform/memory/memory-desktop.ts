@@ -304,8 +304,14 @@ export class MemoryDesktop implements Desktop {
     let held = false;
     this.beforeQuitH.fire({ preventDefault: () => { held = true; } });
     if (held) return;
+    // As the desktop runtime does: every window is closed, and one that refuses its close cancels the quit.
+    for (const w of [...this.windows]) w.close();
+    const refusing = this.windows.filter((w) => !w.isDestroyed());
+    if (refusing.length > 0) {
+      this.told(`quit cancelled: window ${refusing.map((w) => w.id).join(', ')} refused to close`);
+      return;
+    }
     this.willQuitH.fire();
-    for (const w of [...this.windows]) w.destroy();
     this.exitCode ??= 0;
     this.told('quit');
   }
