@@ -86,7 +86,12 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
   });
   const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
   parts.state = state;
-  const relay = new RequestRelay({ platform: env.platform, log: logger, extraCaFile: env.env[EXTRA_CA_SETTING] || undefined });
+  const relay = new RequestRelay({
+    platform: env.platform,
+    log: logger,
+    extraCaFile: env.env[EXTRA_CA_SETTING] || undefined,
+    ownPorts: () => [shell.getCallbackPort(), shell.getServiceIPCport()],
+  });
   new ZQ_EventRouter({ parts, state, connector, relay, office: officeHelper }).register();
 
   const links: ShellLinks = {

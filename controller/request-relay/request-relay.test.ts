@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createProxy, type ProxyServer } from 'proxy';
 import { startFileServer } from '../../peers/file-server/file-server.mjs';
-import { RequestRelay, type WebRequest } from './request-relay';
+import { RequestRelay, isLoopbackAddress, type WebRequest } from './request-relay';
 import type { Logger } from '../app-shell/logger';
 
 /** A logger that keeps its lines, to show what reaches the log. */
@@ -216,5 +216,59 @@ describe('download relay', () => {
     expect(ok).toBe(true);
     expect(readFileSync(dest, 'utf8')).toBe('new contents');
     expect(tunnels).toEqual([`127.0.0.1:${secure.port}`]);
+  });
+});
+
+describe('bounds and own ports', () => {
+  const text = (n: number) => 'z'.repeat(n);
+  let big: http.Server;
+  let bigPort: number;
+  let own: http.Server;
+  let ownPort: number;
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    big = http.createServer((req, res) => res.end(text(Number(new URL(req.url ?? '/', 'http://x').searchParams.get('n')))));
+    bigPort = await listen(big);
+    own = http.createServer((req, res) => { reached.push(req.url ?? ''); res.end('OK'); });
+    ownPort = await listen(own);
+  });
+  afterAll(async () => {
+    await Promise.all([big, own].map((s) => new Promise((resolve) => s.close(resolve))));
+  });
+
+  it('reads an answer up to its bound; past it the request fails with no data and a line says why', async () => {
+    const log = memoryLog();
+    const bounded = new RequestRelay({ platform: 'linux', log: log.log, maxAnswerBytes: 10_000 });
+    const ok = await bounded.webRequest({ url: `http://127.0.0.1:${bigPort}/?n=10000`, method: 'GET' });
+    expect(ok.data).toHaveLength(10_000);
+    expect(await bounded.webRequest({ url: `http://127.0.0.1:${bigPort}/?n=10001`, method: 'GET' })).toEqual({ status: null, statusCode: null, data: null });
+    expect(log.lines).toEqual([expect.stringContaining('ERROR Web request refused: the answer is larger than 10000 bytes')]);
+    await bounded.close();
+  });
+
+  it.each([
+    ['127.0.0.1', (p: number) => `http://127.0.0.1:${p}/notification`],
+    ['localhost', (p: number) => `http://localhost:${p}/notification`],
+    ['an IPv4-mapped address', (p: number) => `http://[::ffff:127.0.0.1]:${p}/notification`],
+    ['0.0.0.0', (p: number) => `http://0.0.0.0:${p}/notification`],
+    ['a decimal address', (p: number) => `http://2130706433:${p}/notification`],
+  ])('refuses a request that reaches its own port by %s, and sends nothing', async (_form, url) => {
+    const log = memoryLog();
+    const guarded = new RequestRelay({ platform: 'linux', log: log.log, ownPorts: () => [ownPort, 34321] });
+    reached.length = 0;
+    expect(await guarded.webRequest({ url: url(ownPort), method: 'POST', data: 'INFO|Act12|0' })).toEqual({ status: null, statusCode: null, data: null });
+    expect(reached).toEqual([]);
+    expect(log.lines.join('\n')).toContain("reaches the controller's own port");
+    // Another local port is served as before.
+    expect((await guarded.webRequest({ url: `http://127.0.0.1:${bigPort}/?n=2`, method: 'GET' })).data).toBe('zz');
+    await guarded.close();
+  });
+
+  it.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true], ['0.0.0.0', true],
+    ['10.0.0.1', false], ['::ffff:10.0.0.1', false], ['fe80::1', false], [undefined, false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });

@@ -9,7 +9,7 @@ import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
-import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, buildConnector, request, type Dispatcher } from 'undici';
 import type { Logger } from '../app-shell/logger';
 import { isWebAddress } from '../shared/web-address';
 import type { DownloadRequest, WebRequest, WebResponse } from '../shared/web-request';
@@ -50,7 +50,26 @@ export function downloadTargetProblem(destPath: unknown): string | undefined {
 
 export interface RelayOptions extends Omit<TrustOptions, 'log'> {
   log: Logger;
+  /** The most an answer may carry into memory (downloads to a file are not bound); 64 MB when absent. */
+  maxAnswerBytes?: number;
+  /** The controller's own local ports in force (the callback server's, the drive service's): never relayed to. */
+  ownPorts?: () => number[];
 }
+
+/** What an answer may carry into memory by default. */
+export const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+/** Every form a loopback address takes on a connected socket. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().replace(/^::ffff:/, '');
+  return /^127\./.test(a) || a === '0.0.0.0' || a === '::1' || a === '::' || a === '0:0:0:0:0:0:0:1';
+}
+
+/** The answer was larger than the bound. */
+class TooLarge extends Error {}
+/** The address connected to is one of the controller's own ports. */
+class OwnPort extends Error {}
 
 /** The texts that must never reach a log line: the proxy account and the cookies. */
 function secretsOf(req: WebRequest): string[] {
@@ -99,10 +118,11 @@ export class RequestRelay {
         await answer.body.dump();
         return failedResponse(answer.statusCode);
       }
-      const data = await answer.body.text();
+      const data = await this.boundedText(answer.body);
       return { status: answer.statusCode, statusCode: answer.statusCode, data };
     } catch (err) {
-      this.options.log.debug('Web request failed: ', describe(err, copy));
+      if (err instanceof TooLarge || err instanceof OwnPort) this.options.log.error('Web request refused: ', err.message);
+      else this.options.log.debug('Web request failed: ', describe(err, copy));
       return failedResponse(null);
     }
   }
@@ -153,6 +173,44 @@ export class RequestRelay {
     }
   }
 
+  /** The answer's text, read up to the bound; past it reading stops and the connection is dropped. */
+  private async boundedText(body: AsyncIterable<Buffer> & { destroy(err?: Error): unknown }): Promise<string> {
+    const limit = this.options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of body) {
+      size += chunk.length;
+      if (size > limit) {
+        body.destroy();
+        throw new TooLarge(`the answer is larger than ${limit} bytes`);
+      }
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks).toString('utf8');
+  }
+
+  /**
+   * Connects directly, judged by the address actually connected to: a
+   * request that reaches the controller's own callback port or the drive
+   * service's port by any loopback form or name is refused before it is sent.
+   */
+  private guardedConnector(ca: string[]): buildConnector.connector {
+    const connect = buildConnector({ ca });
+    return (opts, callback) => connect(opts, (err, socket) => {
+      if (err || !socket) {
+        callback(err ?? new Error('no socket'), null);
+        return;
+      }
+      const { remoteAddress, remotePort } = socket as { remoteAddress?: string; remotePort?: number };
+      if (isLoopbackAddress(remoteAddress) && remotePort !== undefined && (this.options.ownPorts?.() ?? []).includes(remotePort)) {
+        socket.destroy();
+        callback(new OwnPort(`${opts.hostname}:${remotePort} reaches the controller's own port (${remoteAddress})`), null);
+        return;
+      }
+      callback(null, socket);
+    });
+  }
+
   /** Closes the connection pools (at quit, and in tests). */
   async close(): Promise<void> {
     const all: Dispatcher[] = [...this.proxies.values()];
@@ -172,7 +230,7 @@ export class RequestRelay {
     const ca = await this.trusted();
     const proxy = req.proxyConfig?.proxy;
     if (!proxy || new URL(req.url).protocol !== 'https:') {
-      this.direct ??= new Agent({ connect: { ca } });
+      this.direct ??= new Agent({ connect: this.guardedConnector(ca) });
       return this.direct;
     }
     const port = Number(proxy.port);
