@@ -106,6 +106,26 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     win.destroy();
   });
 
+  it('hands a burst of messages over in one page call, in order, a waiting transfer text replaced by its newer one', async () => {
+    const win = await loadedWindow();
+    await pageOf(win).evaluate(() => {
+      const w = window as unknown as { got: unknown[]; torvane: { on(c: string, fn: (e: unknown, p: unknown) => void): void } };
+      w.got = [];
+      w.torvane.on('R', (_e, p) => w.got.push(['R', p]));
+      w.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', (_e, p) => w.got.push(['U', p]));
+    });
+    const upload = (n: number) => `up|id:1|op:upload|RUNNING|name:/My Files/a.txt|progress:${n}`;
+    const before = told.length;
+    for (let i = 0; i < 200; i += 1) {
+      win.send('R', i);
+      win.send('IPC_MAIN_MINI_STATUS_UPLOAD', upload(i % 100));
+    }
+    const expected = [...Array.from({ length: 200 }, (_, i) => ['R', i]), ['U', upload(99)]];
+    await vi.waitFor(async () => expect(await pageOf(win).evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual(expected));
+    expect(told.slice(before).filter((t) => t.startsWith(`window ${win.id} <- `))).toEqual([`window ${win.id} <- R (×200)`, `window ${win.id} <- IPC_MAIN_MINI_STATUS_UPLOAD`]);
+    win.destroy();
+  });
+
   it('refuses the transport to a frame of another origin and to the page once it has left the start page', async () => {
     const heard: unknown[] = [];
     desktop.onChannel('EVIL', (_e, p) => heard.push(p));

@@ -27,6 +27,8 @@ import { findChromium } from '../../scripts/ensure.mjs';
 /** The global names in window pages: the window bridge's transport and the controller's messages. */
 export const TRANSPORT_BINDING = '__torvaneTransport';
 export const DELIVER_NAME = '__torvaneDeliver';
+/** The desktop page is redrawn at most this often (a frame at 20 a second). */
+export const DRAW_INTERVAL_MS = 50;
 /** The start page's path on the shell's server; the window's id rides along so that a person or a test can tell pages apart. */
 export const START_PAGE_PATH = '/index.html';
 
@@ -114,6 +116,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private loginItem: LoginItemSettings = { openAtLogin: false, openAsHidden: false };
   private currentDisplay: Display;
   private drawQueued = false;
+  private lastDraw = Number.NEGATIVE_INFINITY;
   /** The exit code once the shell has quit or exited. */
   exitCode: number | undefined;
 
@@ -537,16 +540,24 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     };
   }
 
-  /** Something shown changed: every desktop page gets the new state, once for all changes of this turn. */
+  /**
+   * Something shown changed: every desktop page gets the new state, once for
+   * all changes of this turn and at most once a frame, so that a push load
+   * does not redraw the desktop page for every message.
+   */
   changed(): void {
     if (this.drawQueued) return;
     this.drawQueued = true;
-    setImmediate(() => {
+    const wait = Math.max(0, this.lastDraw + DRAW_INTERVAL_MS - performance.now());
+    const draw = () => {
       this.drawQueued = false;
+      this.lastDraw = performance.now();
       if (this.ending) return;
       this.desktopServer?.push();
       this.pictures?.follow(this.shownPages());
-    });
+    };
+    if (wait === 0) setImmediate(draw);
+    else setTimeout(draw, wait);
   }
 
   /** The pages of the windows shown now, sign-on windows included: the ones whose pictures viewers get. */

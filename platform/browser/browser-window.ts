@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { DesktopWindow, Display, Rect, WindowId, WindowOptions } from '../port';
 import type { WindowRecord } from './desktop-view';
+import { Outbox, handOverLines } from './outbox';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 
@@ -57,6 +58,9 @@ export class BrowserWindow implements DesktopWindow {
   private placed = '';
   /** Page work runs one step at a time, in the order asked (viewport, load, messages). */
   private work: Promise<unknown>;
+  /** Messages waiting for the next hand-over to the page. */
+  private readonly outbox = new Outbox();
+  private handOverQueued = false;
   private readonly loadedH = new Handlers<[]>();
   private readonly closingH = new Handlers<[{ veto(): void }]>();
   private readonly closedH = new Handlers<[]>();
@@ -193,17 +197,36 @@ export class BrowserWindow implements DesktopWindow {
     this.guard(`send ${channel}`);
     this.sent.push(channel);
     if (this.sent.length > SENT_KEPT) this.sent.shift();
-    this.host.told(`window ${this.id} <- ${channel}`);
+    this.outbox.add(channel, payload);
     this.changed();
+    this.handOver();
+  }
+
+  /**
+   * One page call hands over everything that waits; what arrives while it
+   * runs waits for the next one. A page that cannot take a batch loses it,
+   * and the failure is told: the shell goes on.
+   */
+  private handOver(): void {
+    if (this.handOverQueued) return;
+    this.handOverQueued = true;
     const deliver = this.host.deliverName;
-    this.onPage(`sending ${channel}`, async (page) => {
-      const taken = await page.evaluate(([name, c, p]) => {
+    this.work = this.work.then(async () => {
+      this.handOverQueued = false;
+      const batch = this.outbox.take();
+      const page = this.page;
+      if (batch.length === 0 || !page || page.isClosed()) return;
+      for (const line of handOverLines(this.id, batch)) this.host.told(line);
+      const taken = await page.evaluate(([name, messages]) => {
         const fn = (globalThis as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name];
         if (typeof fn !== 'function') return false;
-        fn(c, p);
+        for (const [c, p] of messages) fn(c, p);
         return true;
-      }, [deliver, channel, payload] as const);
-      if (!taken) this.host.told(`window ${this.id}: ${channel} not delivered: the start page is not loaded`);
+      }, [deliver, batch] as const);
+      if (!taken) this.host.told(`window ${this.id}: ${batch.length} messages not delivered: the start page is not loaded`);
+    }).catch((err: unknown) => {
+      this.handOverQueued = false;
+      if (!this.destroyed) this.host.told(`window ${this.id}: sending messages failed: ${String(err).split('\n')[0]}`);
     });
   }
 

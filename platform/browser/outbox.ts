@@ -1,0 +1,61 @@
+// What waits to go to one window's page: messages in the order sent, handed
+// over together (one page call for all that came meanwhile), so that a push
+// load costs one hand-over per turn instead of one per message. Nothing is
+// dropped or reordered, except that a transfer text replaces an older one of
+// the same channel and path that still waits: only the newest state of a
+// transfer matters, and under load they are most of what waits.
+import { readTransferStatus, type TransferKind } from '../../controller/shared/transfer-status';
+
+const TRANSFER_CHANNELS: Readonly<Record<string, TransferKind>> = {
+  IPC_MAIN_MINI_STATUS_UPLOAD: 'upload',
+  IPC_MAIN_MINI_STATUS_DOWNLOAD: 'download',
+  IPC_MAIN_MINI_STATUS_DELETE: 'delete',
+};
+
+/** The channel and path of a transfer text; undefined for every other message. */
+export function transferKey(channel: string, payload: unknown): string | undefined {
+  const kind = TRANSFER_CHANNELS[channel];
+  if (!kind || typeof payload !== 'string') return undefined;
+  const { name } = readTransferStatus(payload, kind);
+  return name === '' ? undefined : `${channel}\n${name}`;
+}
+
+interface Waiting {
+  channel: string;
+  payload: unknown;
+  key: string | undefined;
+}
+
+export class Outbox {
+  private waiting: Waiting[] = [];
+  private readonly byKey = new Map<string, Waiting>();
+
+  get size(): number {
+    return this.waiting.length;
+  }
+
+  add(channel: string, payload: unknown): void {
+    const key = transferKey(channel, payload);
+    const older = key === undefined ? undefined : this.byKey.get(key);
+    // The newer text takes the older one's place at the end, after what was sent between them.
+    if (older) this.waiting.splice(this.waiting.indexOf(older), 1);
+    const item = { channel, payload, key };
+    this.waiting.push(item);
+    if (key !== undefined) this.byKey.set(key, item);
+  }
+
+  /** Everything waiting, in order, and the outbox empty. */
+  take(): Array<[channel: string, payload: unknown]> {
+    const all = this.waiting;
+    this.waiting = [];
+    this.byKey.clear();
+    return all.map((w) => [w.channel, w.payload]);
+  }
+}
+
+/** The terminal's lines for one hand-over: one per channel, with how many went. */
+export function handOverLines(windowId: number, batch: ReadonlyArray<readonly [string, unknown]>): string[] {
+  const counts = new Map<string, number>();
+  for (const [channel] of batch) counts.set(channel, (counts.get(channel) ?? 0) + 1);
+  return [...counts].map(([channel, n]) => `window ${windowId} <- ${channel}${n > 1 ? ` (×${n})` : ''}`);
+}
