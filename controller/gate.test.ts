@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Gate } from './gate';
+import { Gate, MAX_KEYED_HELD } from './gate';
 
 /** A question that the test answers. */
 function question<T>() {
@@ -77,5 +77,38 @@ describe('Gate', () => {
     await settle();
     expect(seen).toEqual(['after']);
     expect(errors.map((e) => (e as Error).message)).toEqual(['box failed', 'boom', 'async boom']);
+  });
+
+  it('lets a held reaction with a key replace a waiting one of the same key, after what came between', async () => {
+    const gate = new Gate();
+    const seen: string[] = [];
+    const q = question<void>();
+    gate.hold(q.promise, () => seen.push('answer'));
+    gate.run(() => seen.push('a 10%'), 'upload a');
+    gate.run(() => seen.push('notification'));
+    gate.run(() => seen.push('b 10%'), 'upload b');
+    gate.run(() => seen.push('a 90%'), 'upload a');
+    expect(gate.waiting).toBe(3);
+    q.answer();
+    await settle();
+    expect(seen).toEqual(['answer', 'notification', 'b 10%', 'a 90%']);
+    // Once the question is answered a keyed reaction runs at once again.
+    gate.run(() => seen.push('a 100%'), 'upload a');
+    expect(seen.at(-1)).toBe('a 100%');
+  });
+
+  it('holds keyed reactions up to its bound, drops the rest and says how many; others are never dropped', async () => {
+    const dropped: number[] = [];
+    const gate = new Gate(undefined, (n) => dropped.push(n));
+    const q = question<void>();
+    gate.hold(q.promise, () => undefined);
+    let ran = 0;
+    for (let i = 0; i < MAX_KEYED_HELD + 5; i += 1) gate.run(() => { ran += 1; }, `upload ${i}`);
+    for (let i = 0; i < 10; i += 1) gate.run(() => { ran += 1; });
+    expect(gate.waiting).toBe(MAX_KEYED_HELD + 10);
+    q.answer();
+    await settle();
+    expect(ran).toBe(MAX_KEYED_HELD + 10);
+    expect(dropped).toEqual([5]);
   });
 });

@@ -7,12 +7,26 @@
 
 type Reaction = () => unknown;
 
-export class Gate {
-  private readonly queue: Reaction[] = [];
-  private questions = 0;
+interface Held {
+  reaction: Reaction;
+  /** Reactions of one key replace each other while they wait (a transfer's newest state). */
+  key?: string;
+}
 
-  /** `onError` hears of a reaction that threw or rejected; the gate carries on. */
-  constructor(private readonly onError: (err: unknown) => void = () => {}) {}
+/** How many keyed reactions may wait behind a question; past it new ones are dropped and counted. */
+export const MAX_KEYED_HELD = 1_000;
+
+export class Gate {
+  private queue: Held[] = [];
+  private readonly keyed = new Map<string, Held>();
+  private questions = 0;
+  private dropped = 0;
+
+  /**
+   * `onError` hears of a reaction that threw or rejected; the gate carries on.
+   * `onDropped` hears how many keyed reactions were dropped while a question was open.
+   */
+  constructor(private readonly onError: (err: unknown) => void = () => {}, private readonly onDropped: (count: number) => void = () => {}) {}
 
   /** True while a question is open. */
   get isHeld(): boolean {
@@ -24,14 +38,28 @@ export class Gate {
     return this.queue.length;
   }
 
-  /** Runs the reaction now, or keeps it until the open question is answered. */
-  run(reaction: Reaction): void {
+  /**
+   * Runs the reaction now, or keeps it until the open question is answered.
+   * A reaction with a key replaces a waiting one of the same key (it goes
+   * after what came between); keyed reactions are held up to a bound.
+   */
+  run(reaction: Reaction, key?: string): void {
     // Earlier reactions still waiting go first, so arrival order holds.
-    if (this.questions > 0 || this.queue.length > 0) {
-      this.queue.push(reaction);
+    if (this.questions === 0 && this.queue.length === 0) {
+      this.safely(reaction);
       return;
     }
-    this.safely(reaction);
+    const held: Held = { reaction, key };
+    if (key !== undefined) {
+      const older = this.keyed.get(key);
+      if (older) this.queue.splice(this.queue.indexOf(older), 1);
+      else if (this.keyed.size >= MAX_KEYED_HELD) {
+        this.dropped += 1;
+        return;
+      }
+      this.keyed.set(key, held);
+    }
+    this.queue.push(held);
   }
 
   /** The reaction as a handler that goes through the gate. */
@@ -56,9 +84,14 @@ export class Gate {
   }
 
   private drain(): void {
+    if (this.questions === 0 && this.dropped > 0) {
+      this.onDropped(this.dropped);
+      this.dropped = 0;
+    }
     while (this.questions === 0 && this.queue.length > 0) {
-      const next = this.queue.shift() as Reaction;
-      this.safely(next);
+      const next = this.queue.shift() as Held;
+      if (next.key !== undefined) this.keyed.delete(next.key);
+      this.safely(next.reaction);
     }
   }
 

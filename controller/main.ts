@@ -51,7 +51,7 @@ function signOnWindow(): SignOnLauncher | undefined {
 function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogger, shell: AppShell) {
   const parts = { env, desktop, log: logger, shell } as unknown as Controller;
   parts.bus = new MainEventBus();
-  parts.gate = new Gate((err) => logger.error('A reaction failed: ', err));
+  parts.gate = new Gate((err) => logger.error('A reaction failed: ', err), (n) => logger.warn(n, ' transfer reactions dropped while a question was open'));
   const texts = new Translator({ fetchCatalog: fileCatalogSource(env.resourcesFolder, logger) });
   // SEAM (status pop-up): its controller once it exists; nothing is shown until then.
   parts.miniStatus = noMiniStatus;

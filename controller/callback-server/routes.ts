@@ -9,7 +9,7 @@ import type { Texts } from '../window-controller/types';
 import { openWebAddress } from '../window-controller/send';
 import { readActivityMessage } from '../shared/activity-message';
 import { Channels } from '../shared/channels';
-import { passesDownloadSizeTest } from '../shared/transfer-status';
+import { passesDownloadSizeTest, readTransferStatus, type TransferKind } from '../shared/transfer-status';
 import { isWebAddress } from '../shared/web-address';
 import { buildPropertiesPayload } from '../path-mapping/path-mapper';
 import { ShareLaunchers, type MountSession } from '../share-launchers/share-launchers';
@@ -67,11 +67,20 @@ export interface Route {
   /** For `arrival` routes: whether the request can be served (200) or not (500). */
   verdict?(ctx: RouteContext, req: RouteRequest): Answer;
   react(ctx: RouteContext, req: RouteRequest): unknown;
-  /** False for a route without a reaction (a query), which does not wait behind the gate. */
+  /** False for a route that does not wait behind the gate (a query, the direct link). */
   gated?: boolean;
+  /** While a question is open, a waiting reaction of the same key is replaced by this one. */
+  holdKey?(req: RouteRequest): string | undefined;
 }
 
 const OK: Answer = { status: 200, body: 'OK' };
+
+/** A transfer's reactions replace each other per route and path; the pending count's by the newest count. */
+const transferKey = (kind: TransferKind) => (req: RouteRequest): string | undefined => {
+  const { name } = readTransferStatus(req.body, kind);
+  return name === '' ? undefined : `${kind}\n${name}`;
+};
+const pendingKey = (): string => 'pending count';
 const FAILED: Answer = { status: 500, body: '' };
 
 const PENDING = Channels.IPC_MAIN_MINI_STATUS_PENDING;
@@ -274,12 +283,12 @@ export const ROUTES: readonly Route[] = [
     },
   },
   {
-    route: '/deletestatus', match: 'exact', answer: 'once',
+    route: '/deletestatus', match: 'exact', answer: 'once', holdKey: transferKey('delete'),
     log: info('Delete Status received..'),
     react: (ctx, req) => ctx.parts.miniStatus.showMiniStatus(req.body, DELETE),
   },
   {
-    route: '/nopendingops', match: 'exact', answer: 'once',
+    route: '/nopendingops', match: 'exact', answer: 'once', holdKey: pendingKey,
     log: info('Journal empty..'),
     react: ({ parts }) => {
       parts.tray.setTransferState(false);
@@ -289,7 +298,7 @@ export const ROUTES: readonly Route[] = [
     },
   },
   {
-    route: '/pendingstatus', match: 'exact', answer: 'once',
+    route: '/pendingstatus', match: 'exact', answer: 'once', holdKey: pendingKey,
     log: info('Journal not empty..'),
     react: ({ parts }, req) => {
       const first = req.body.indexOf(':');
@@ -303,7 +312,7 @@ export const ROUTES: readonly Route[] = [
     },
   },
   {
-    route: '/uploadstatus', match: 'exact', answer: 'once',
+    route: '/uploadstatus', match: 'exact', answer: 'once', holdKey: transferKey('upload'),
     log: info('Upload Status received..'),
     react: ({ parts }, req) => {
       parts.tray.setTransferState(true);
@@ -312,7 +321,7 @@ export const ROUTES: readonly Route[] = [
     },
   },
   {
-    route: '/downloadstatus', match: 'exact', answer: 'once',
+    route: '/downloadstatus', match: 'exact', answer: 'once', holdKey: transferKey('download'),
     log: info('Download Status received..'),
     react: ({ parts }, req) => {
       parts.tray.setTransferState(true);
@@ -410,7 +419,8 @@ export const ROUTES: readonly Route[] = [
     react: (ctx, req) => pendingItems(ctx, req.body),
   },
   {
-    route: '/getdlink', match: 'contains', answer: 'after',
+    // Served beside an open question, as the overlay state is: the file manager waits for its answer.
+    route: '/getdlink', match: 'contains', answer: 'after', gated: false,
     log: (ctx, req) => ctx.parts.log.info('Direct Link Request received: ', clean(req.target)),
     react: (ctx, req) => directLink(ctx, req.target),
   },

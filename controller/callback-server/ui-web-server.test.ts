@@ -225,6 +225,29 @@ describe('answer timing', () => {
     expect(await r.answer).toBe('OK');
   });
 
+  it('serves the direct link beside an open question: the link is copied and the answer comes at once', async () => {
+    const k = await kit();
+    const d = drive();
+    k.mount({ mountPoint: d.mount });
+    k.gate.hold(new Promise<void>(() => undefined), () => {});
+    const r = await send(k.port, `/getdlink?path=${encodeURIComponent(join(d.mount, 'My Files', 'Docs'))}`);
+    expect(r).toMatchObject({ status: 200, body: 'OK' });
+    expect(k.desktop.clipboard).toContain('/ui/core/index.html?#expl-tabl.');
+    expect((await send(k.port, `/getdlink?path=${encodeURIComponent(join(d.mount, 'My Files', 'gone.txt'))}`)).status).toBe(500);
+  });
+
+  it('keeps only the newest transfer text of a path behind an open question', async () => {
+    const k = await kit();
+    let answer!: () => void;
+    k.gate.hold(new Promise<void>((resolve) => { answer = resolve; }), () => {});
+    const up = (p: number) => `up|id:1|op:upload|RUNNING|name:/My Files/a.txt|progress:${p}|size:9`;
+    for (const p of [10, 50, 90]) expect((await send(k.port, '/uploadstatus', { body: up(p) })).body).toBe('OK');
+    expect(k.gate.waiting).toBe(1);
+    answer();
+    await until(() => k.ui.sendEventToDash.mock.calls.length === 1);
+    expect(k.ui.sendEventToDash).toHaveBeenCalledWith('IPC_MAIN_MINI_STATUS_UPLOAD', up(90));
+  });
+
   it('holds reactions behind an open question but still answers', async () => {
     const k = await kit();
     let answer!: () => void;

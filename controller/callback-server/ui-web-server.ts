@@ -135,7 +135,8 @@ export class UIWebServer {
             if (!b.ok) return dropConnection(req, res, this.log, route.route);
             res.end();
             logBody(b.body);
-            this.react(() => route.react(this.ctx, { ...request, body: b.body }));
+            const full = { ...request, body: b.body };
+            this.react(() => route.react(this.ctx, full), route.holdKey?.(full));
           }, (err) => { res.end(); fail(err); });
           return;
         }
@@ -178,8 +179,8 @@ export class UIWebServer {
   }
 
   /** A reaction through the controller's gate, so that it waits behind an open question. */
-  private react(reaction: () => unknown): void {
-    this.o.parts.gate.run(reaction);
+  private react(reaction: () => unknown, key?: string): void {
+    this.o.parts.gate.run(reaction, key);
   }
 
   /** The same, for a route that answers only after its reaction. */
