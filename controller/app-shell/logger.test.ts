@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppLogger, bannerLines, formatLine, macReleaseName } from './logger';
@@ -118,5 +118,62 @@ describe('AppLogger', () => {
       'INFO  after ',
     ]);
     expect(lines.join('\n')).not.toContain('too fine');
+  });
+
+  describe('rolling over', () => {
+    const roll = { now: () => AT, eol: '\n', banner: facts, maxBytes: 4_000, checkEveryBytes: 500 };
+    const fill = async (log: AppLogger, tag: string, lines: number) => {
+      for (let i = 0; i < lines; i += 1) { log.info(`${tag} ${i} `, 'x'.repeat(60)); if (i % 10 === 0) await log.flush(); }
+      await log.flush();
+    };
+
+    it('moves the log aside as zqedc.log.1 once the file reaches its size, keeping one earlier file', async () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const log = new AppLogger();
+      log.initLogger('info', path, roll);
+      await fill(log, 'first', 200);
+      await log.close();
+      expect(existsSync(`${path}.1`)).toBe(true);
+      expect(statSync(path).size).toBeLessThan(4_000 + 1_000);
+      expect(statSync(`${path}.1`).size).toBeLessThan(4_000 + 1_000);
+      // The newest lines are in one of the two files, and only two files are kept.
+      expect(readFileSync(`${path}.1`, 'utf8') + readFileSync(path, 'utf8')).toContain('first 199 ');
+      expect(existsSync(`${path}.2`)).toBe(false);
+    });
+
+    it('decides by the size on disk: an instance whose file another moved aside follows it to the new file', async () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const one = new AppLogger();
+      const two = new AppLogger();
+      one.initLogger('info', path, roll);
+      two.initLogger('info', path, roll);
+      await fill(one, 'one', 60);
+      expect(existsSync(`${path}.1`)).toBe(true);
+      // The other instance notices at its next look, and writes into the new file from then on.
+      await fill(two, 'two-noticing', 10);
+      two.info('two-followed');
+      await two.flush();
+      await fill(one, 'one-again', 60);
+      await one.close();
+      await two.close();
+      // An instance left writing into the moved file would have lost this line at the second roll.
+      expect(readFileSync(`${path}.1`, 'utf8') + readFileSync(path, 'utf8')).toContain('two-followed');
+    });
+
+    it('keeps appending when the file cannot be moved aside', async () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      // A folder in the way of the earlier file: the rename fails.
+      mkdirSync(`${path}.1`);
+      writeFileSync(join(`${path}.1`, 'keep'), '');
+      const log = new AppLogger();
+      log.initLogger('info', path, roll);
+      await fill(log, 'line', 100);
+      await log.close();
+      expect(statSync(path).size).toBeGreaterThan(4_000);
+      expect(readFileSync(path, 'utf8')).toContain('line 99 ');
+    });
   });
 });

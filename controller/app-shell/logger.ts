@@ -1,4 +1,5 @@
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream, fstat, type Stats, type WriteStream } from 'node:fs';
+import { rename, stat } from 'node:fs/promises';
 import { release } from 'node:os';
 
 export const LOG_LEVELS = ['all', 'trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
@@ -20,7 +21,14 @@ export interface LoggerOptions {
   eol?: string;
   /** What the banner names; the running process's own values when absent. */
   banner?: BannerFacts;
+  /** The log rolls over to "<path>.1" once the file on disk reaches this size (10 MB when absent). */
+  maxBytes?: number;
+  /** How much this process writes between two looks at the file's size (64 KB when absent). */
+  checkEveryBytes?: number;
 }
+
+export const DEFAULT_LOG_MAX_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_LOG_CHECK_BYTES = 64 * 1024;
 
 export interface BannerFacts {
   platform: string;
@@ -106,6 +114,11 @@ export class AppLogger implements Logger {
   // Lines logged while the controller's parts load, before the log is opened,
   // go into the file after the banner instead of being lost.
   private early: { ms: number; level: LogLevel; text: string }[] | undefined = [];
+  private path: string | undefined;
+  private maxBytes = DEFAULT_LOG_MAX_BYTES;
+  private checkEvery = DEFAULT_LOG_CHECK_BYTES;
+  private sinceCheck = 0;
+  private rolling: Promise<void> | undefined;
 
   static getInstance(): AppLogger {
     AppLogger.instance ??= new AppLogger();
@@ -117,9 +130,11 @@ export class AppLogger implements Logger {
     this.threshold = level;
     if (options.now) this.now = options.now;
     if (options.eol) this.eol = options.eol;
+    this.maxBytes = options.maxBytes ?? DEFAULT_LOG_MAX_BYTES;
+    this.checkEvery = options.checkEveryBytes ?? DEFAULT_LOG_CHECK_BYTES;
     this.stream?.end();
-    this.stream = path ? createWriteStream(path, { flags: 'a' }) : undefined;
-    this.stream?.on('error', () => { this.stream = undefined; });
+    this.path = path;
+    this.stream = path ? this.open(path) : undefined;
     const facts = options.banner ?? {
       platform: process.platform,
       osRelease: release(),
@@ -141,17 +156,65 @@ export class AppLogger implements Logger {
     return this.threshold;
   }
 
-  /** Waits until every line written so far is in the file. */
-  flush(): Promise<void> {
-    const s = this.stream;
-    if (!s || s.writableLength === 0) return Promise.resolve();
-    return new Promise((resolve) => s.write('', () => resolve()));
+  private open(path: string): WriteStream {
+    const stream = createWriteStream(path, { flags: 'a' });
+    stream.on('error', () => { if (this.stream === stream) this.stream = undefined; });
+    return stream;
   }
 
-  close(): Promise<void> {
+  /**
+   * Rolls the log over once the file on disk has reached its size: several
+   * instances (multi-mount) append to the same file, so the size is read from
+   * the disk, and an instance whose file has been moved aside by another
+   * reopens it by its path. A rename that fails leaves the file growing.
+   */
+  private checkSize(): void {
+    const path = this.path;
+    const stream = this.stream;
+    if (!path || !stream || this.rolling) return;
+    this.sinceCheck = 0;
+    this.rolling = (async () => {
+      try {
+        const onDisk = await stat(path).catch(() => undefined);
+        if (onDisk && onDisk.size >= this.maxBytes) {
+          await new Promise<void>((resolve) => stream.write('', () => resolve()));
+          try {
+            await rename(path, `${path}.1`);
+          } catch {
+            return;
+          }
+          this.reopen(path, stream);
+          return;
+        }
+        const fd = (stream as unknown as { fd?: number | null }).fd;
+        const mine = typeof fd === 'number' ? await new Promise<Stats | undefined>((resolve) => fstat(fd, (err, st) => resolve(err ? undefined : st))) : undefined;
+        if (mine && (!onDisk || mine.ino !== onDisk.ino || mine.dev !== onDisk.dev)) this.reopen(path, stream);
+      } finally {
+        this.rolling = undefined;
+      }
+    })();
+  }
+
+  private reopen(path: string, old: WriteStream): void {
+    if (this.stream !== old) return;
+    this.stream = this.open(path);
+    old.end();
+  }
+
+  /** Waits until every line written so far is in the file. */
+  async flush(): Promise<void> {
+    await this.rolling;
+    const s = this.stream;
+    if (!s || s.writableLength === 0) return;
+    await new Promise<void>((resolve) => s.write('', () => resolve()));
+  }
+
+  async close(): Promise<void> {
+    await this.rolling;
     const s = this.stream;
     this.stream = undefined;
-    return s ? new Promise((resolve) => s.end(() => resolve())) : Promise.resolve();
+    this.path = undefined;
+    if (s) await new Promise<void>((resolve) => s.end(() => resolve()));
   }
 
   private passes(level: LogLevel): boolean {
@@ -169,7 +232,11 @@ export class AppLogger implements Logger {
     }
     if (!this.passes(level)) return;
     const line = formatLine(this.now(), level, parts, this.eol);
-    this.stream?.write(line);
+    if (this.stream) {
+      this.stream.write(line);
+      this.sinceCheck += line.length;
+      if (this.sinceCheck >= this.checkEvery) this.checkSize();
+    }
     for (const l of this.listeners) l(line);
   }
 
