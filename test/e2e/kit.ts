@@ -5,7 +5,7 @@
 // windows' pages and records, click the tray menu, answer boxes, read
 // notifications and the log. When a test fails, the controller's output, the
 // log and a screenshot of every page are attached to its result.
-import { test as base, type TestInfo } from '@playwright/test';
+import { expect, test as base, type TestInfo } from '@playwright/test';
 // The runner's own `chromium` is instrumented and closes what a test opened when the test ends;
 // the kit's connection must outlive the test body, for the evidence of a failure.
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { makeInstallation, type InstallationOptions } from '../../scripts/make-installation.mjs';
 import { connectDriveService } from '../../peers/drive-service/control.mjs';
 import { startFileServer } from '../../peers/file-server/file-server.mjs';
+import { share } from '../../peers/file-manager/file-manager.mjs';
 import type { WindowRecord } from '../../platform/browser/desktop-view';
 import { freePort } from '../free-port';
 export { freePort };
@@ -400,22 +401,48 @@ export const test = base.extend<{ drive: (options?: StartOptions) => Promise<Dri
 
 export type FileServer = Awaited<ReturnType<typeof startFileServer>>;
 
+/** The language of a mounted drive: its configuration's name and the drive's name for "My Files" in it. */
+export interface DriveLanguage {
+  name: string;
+  myFiles: string;
+}
+
 /**
  * A set-up installation whose server is a file server the test can look
- * into, once the session is there: the drive's "My Files" is the demo user's
- * server folder, holding welcome.txt and Reports/q1.txt.
+ * into, once the session is there: the drive's "My Files" (by the language's
+ * name for it) is the demo user's server folder, holding welcome.txt and
+ * Reports/q1.txt.
  */
-export async function mountedDrive(drive: (o?: StartOptions) => Promise<DriveApp>): Promise<{ app: DriveApp; server: FileServer; myFiles: string }> {
+export async function mountedDrive(drive: (o?: StartOptions) => Promise<DriveApp>, language?: DriveLanguage): Promise<{ app: DriveApp; server: FileServer; myFiles: string }> {
   const server = await startFileServer({ port: 0 });
-  const app = await drive({ setUp: true, installation: { serverUrl: server.url } });
+  const state = language ? { config: { currentlanguage: language.name } } : undefined;
+  const app = await drive({ setUp: true, installation: { serverUrl: server.url, state } });
   app.onCleanup(() => server.close());
-  const myFiles = join(app.inst.mountPoint, 'My Files');
+  const myFiles = join(app.inst.mountPoint, language?.myFiles ?? 'My Files');
   mkdirSync(join(myFiles, 'Reports'), { recursive: true });
+  if (!existsSync(join(myFiles, 'welcome.txt'))) writeFileSync(join(myFiles, 'welcome.txt'), 'welcome\n');
   writeFileSync(join(myFiles, 'Reports', 'q1.txt'), 'first quarter\n');
   server.mirror('/demo', myFiles);
   // The session is there once the login cookies are kept after the mount.
   await app.waitForLog('Saved Login Cookies...');
   return { app, server, myFiles };
+}
+
+/** Shares a path of the drive from the file manager and waits for its share window at a size, loaded. */
+export async function openShareWindow(app: DriveApp, path: string, size: { width: number; height: number }): Promise<{ win: WindowRecord; page: Page }> {
+  const answer = await share(path, { port: app.ports.callback });
+  if (answer.status !== 200) throw new Error(`the share of ${path} answered ${answer.status}`);
+  const win = await app.waitForWindow(`the share window of ${path} at ${size.width}x${size.height}`, (w) =>
+    !w.destroyed && w.visible && w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.width === size.width && w.height === size.height);
+  const page = await app.page(win.id);
+  await expect(page.locator('.widget-loader')).not.toHaveClass(/widget-loader-on/);
+  return { win, page };
+}
+
+/** Closes a share window with its Ok button and waits until it is gone. */
+export async function closeShareWindow(app: DriveApp, shareWindow: { win: WindowRecord; page: Page }): Promise<void> {
+  await shareWindow.page.locator('[data-test="ok"]').click();
+  await app.waitForWindow('the share window is gone', (w) => w.id === shareWindow.win.id && w.destroyed);
 }
 
 export { expect } from '@playwright/test';

@@ -2,12 +2,10 @@
 // current, as a user of that language sees them: every text in the language,
 // the layout still left to right, and no control whose text runs past its
 // box at the window's sizes. A picture of each window is kept.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { share } from '../../peers/file-manager/file-manager.mjs';
-import { startFileServer } from '../../peers/file-server/file-server.mjs';
-import { expect, test } from './kit';
+import { closeShareWindow, expect, mountedDrive, openShareWindow, test } from './kit';
 
 const catalogOf = (code: string) => JSON.parse(readFileSync(new URL(`../../catalogs/${code}.json`, import.meta.url), 'utf8'));
 
@@ -41,28 +39,8 @@ for (const { name, code } of languages) {
   const t = catalogOf(code);
 
   test(`the share dialog in ${name}: the summary, the options and a private share fit their windows`, async ({ drive }) => {
-    const server = await startFileServer({ port: 0 });
-    const app = await drive({ setUp: true, installation: { serverUrl: server.url, state: { config: { currentlanguage: name } } } });
-    app.onCleanup(() => server.close());
-    // The drive's top folders carry the language's names.
-    const myFiles = join(app.inst.mountPoint, t.foldernames.myfiles);
-    mkdirSync(join(myFiles, 'Reports'), { recursive: true });
-    writeFileSync(join(myFiles, 'welcome.txt'), 'welcome\n');
-    server.mirror('/demo', myFiles);
-    await app.waitForLog('Saved Login Cookies...');
-
-    const openShare = async (local: string, size: { width: number; height: number }) => {
-      expect((await share(join(myFiles, local), { port: app.ports.callback })).status).toBe(200);
-      const win = await app.waitForWindow(`the share window of ${local} at ${size.width}x${size.height}`, (w) =>
-        !w.destroyed && w.visible && w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.width === size.width && w.height === size.height);
-      const page = await app.page(win.id);
-      await expect(page.locator('.widget-loader')).not.toHaveClass(/widget-loader-on/);
-      return { win, page };
-    };
-    const closeShare = async (id: number, page: Page) => {
-      await page.locator('[data-test="ok"]').click();
-      await app.waitForWindow('the share window is gone', (w) => w.id === id && w.destroyed);
-    };
+    const { app, server, myFiles } = await mountedDrive(drive, { name, myFiles: t.foldernames.myfiles });
+    const openShare = (local: string, size: { width: number; height: number }) => openShareWindow(app, join(myFiles, local), size);
     const looksRight = async (page: Page, label: string) => {
       expect(await page.evaluate(() => [document.documentElement.lang, getComputedStyle(document.body).direction])).toEqual([code, 'ltr']);
       await app.windowShots(`${code}-${label}`);
@@ -75,14 +53,14 @@ for (const { name, code } of languages) {
     await expect(summary.page.locator('[data-test="created"]')).toHaveText(t.rightclick.shrcrted);
     expect(Object.values(server.state.shares).map((s) => (s as { sharelocation: string }).sharelocation)).toEqual(['/demo/welcome.txt']);
     await looksRight(summary.page, 'share-summary');
-    await closeShare(summary.win.id, summary.page);
+    await closeShareWindow(app, summary);
 
     // The same file again: its options at the middle size.
     const middle = await openShare('welcome.txt', { width: 976, height: 690 });
     await expect(middle.page.locator('[data-test="options-view"]')).toBeVisible();
     await expect(middle.page.getByText(t.rightclick.allwany1, { exact: true })).toBeVisible();
     await looksRight(middle.page, 'share-options');
-    await closeShare(middle.win.id, middle.page);
+    await closeShareWindow(app, middle);
 
     // A private share: the options with its members at the large size.
     server.addShare('demo', '/demo/Reports', { allowpublicaccess: '0', users: [{ name: 'ann', download: true, write: true }] });

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { share } from '../../peers/file-manager/file-manager.mjs';
-import { expect, mountedDrive, test } from './kit';
+import { closeShareWindow, expect, mountedDrive, openShareWindow, test } from './kit';
 
 const en = JSON.parse(readFileSync(new URL('../../catalogs/en.json', import.meta.url), 'utf8'));
 
@@ -69,18 +69,7 @@ test('a path outside the drive answers 500 and opens no window', async ({ drive 
 
 test('the share window fits each of its three sizes, with the app\'s buttons and font, tooltips included', async ({ drive }) => {
   const { app, server, myFiles } = await mountedDrive(drive);
-  const openShare = async (local: string, size: { width: number; height: number }) => {
-    expect((await share(join(myFiles, local), { port: app.ports.callback })).status).toBe(200);
-    const win = await app.waitForWindow(`the share window of ${local} at ${size.width}x${size.height}`, (w) =>
-      !w.destroyed && w.visible && w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.width === size.width && w.height === size.height);
-    const page = await app.page(win.id);
-    await expect(page.locator('.widget-loader')).not.toHaveClass(/widget-loader-on/);
-    return { win, page };
-  };
-  const closeShare = async (id: number, page: Awaited<ReturnType<typeof openShare>>['page']) => {
-    await page.locator('[data-test="ok"]').click();
-    await app.waitForWindow('the share window is gone', (w) => w.id === id && w.destroyed);
-  };
+  const openShare = (local: string, size: { width: number; height: number }) => openShareWindow(app, join(myFiles, local), size);
 
   // A share just made: the summary at the window's first size.
   const summary = await openShare('welcome.txt', { width: 664, height: 375 });
@@ -104,13 +93,13 @@ test('the share window fits each of its three sizes, with the app\'s buttons and
   const tooltip = summary.page.locator('.v-popper--theme-tooltip');
   await expect(tooltip).toHaveText(en.rightclick.cpylnk);
   expect(await tooltip.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(dialog.font);
-  await closeShare(summary.win.id, summary.page);
+  await closeShareWindow(app, summary);
 
   // The same file again: its share exists, so the options at the middle size.
   const middle = await openShare('welcome.txt', { width: 976, height: 690 });
   await expect(middle.page.locator('[data-test="options-view"]')).toBeVisible();
   await app.windowShots('share-middle');
-  await closeShare(middle.win.id, middle.page);
+  await closeShareWindow(app, middle);
 
   // A private share: the options with its members at the large size (the display's work area is 1040 high).
   server.addShare('demo', '/demo/Reports', { allowpublicaccess: '0', users: [{ name: 'ann', download: true, write: true }] });
