@@ -11,8 +11,6 @@ import type { RouteName } from './foundation/route-names';
 // Screens not built yet share one placeholder; each screen's own import
 // replaces it here when the screen lands.
 const placeholder = () => import('./foundation/placeholders/RoutePlaceholder.vue');
-// The dialogs' stand-in also runs the system-status check that every dialog runs.
-const dialogPlaceholder = () => import('./foundation/placeholders/DialogPlaceholder.vue');
 
 export type { RouteName };
 
@@ -25,7 +23,7 @@ export const routes: WindowRoute[] = [
   { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('./dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: () => import('./dialogs/properties/Properties.vue'), props: true, meta: { screen: 'properties' } },
   { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: () => import('./dialogs/email/EmailShareDialog.vue'), props: true, meta: { screen: 'EmailShareDialog' } },
-  { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: dialogPlaceholder, props: true, meta: { screen: 'InviteUserDialog' } },
+  { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: () => import('./dialogs/invite/InviteUserDialog.vue'), props: true, meta: { screen: 'InviteUserDialog' } },
   { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: placeholder, props: true, meta: { screen: 'MiniStatus' } },
   { name: 'startup', path: '/startup', component: placeholder, meta: { screen: 'StartupSplash' } },
 ];

@@ -26,6 +26,7 @@ import { addVersion, defaultPropertiesState, propertiesEndpoints } from './prope
 import { shareEmailEndpoints } from './share-email.mjs';
 import { attachSet, defaultMetadataState, metadataEndpoints } from './metadata.mjs';
 import { addSampleItem } from './sample-item.mjs';
+import { defaultInviteState, otherAccounts, shareInviteEndpoints } from './share-invite.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -43,12 +44,14 @@ export function defaultFileServerState() {
       drmwebviewer: '0',
       drmviewermaxfilesizemb: '50',
     },
-    /** Known users: name -> profile fields. A user with a valid login cookie is added when missing. */
+    /** Known users: name -> profile fields. A user with a valid login cookie is added when missing. @type {Record<string, { displayname: string, email: string }>} */
     users: {
       demo: { displayname: 'Demo User', email: 'demo@example.com' },
     },
     /** Every e-mail the server sent: share links (share-email.mjs) and invitations (share-invite.mjs). @type {Array<Record<string, any>>} */
     outbox: [],
+    /** Invitations: whether new addresses may be invited, the e-mail subject and templates (share-invite.mjs). */
+    ...defaultInviteState(),
     /** The server's groups, to add to private shares (share-members.mjs). */
     groups: defaultGroups(),
     /** Shares, the files that can be shared and the mirrored folders (shares.mjs). */
@@ -90,6 +93,7 @@ export const endpoints = {
   ...propertiesEndpoints,
   ...shareEmailEndpoints,
   ...metadataEndpoints,
+  ...shareInviteEndpoints,
 };
 
 /**
@@ -328,7 +332,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     return { serverPath: m.slice(0, eq), folder: m.slice(eq + 1) };
   }).filter((m) => m.serverPath.startsWith('/') && m.folder !== '');
   const samples = args.flatMap((a, i) => (a === '--sample-item' && args[i + 1] ? [args[i + 1]] : []));
-  startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors } }).then((s) => {
+  startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors, users: otherAccounts() } }).then((s) => {
     for (const path of samples) s.addSampleItem(path);
     process.stdout.write(`file server listening on ${s.url}\n`);
   }, (err) => {

@@ -71,7 +71,7 @@ describe('window start-up and routing', () => {
 
   it('the placeholder screen shows its payload with cookies and passwords masked', async () => {
     const w = await windowWith();
-    w.bridge.receive('IPC_MAIN_OPEN_INVITE_USER_DIALOG', { shareInitData: sharePayload });
+    w.bridge.receive('IPC_MAIN_SHOW_MINI_STATUS', { shareInitData: sharePayload });
     await w.screenEntered();
     await flushPromises();
     const text = w.container.textContent ?? '';

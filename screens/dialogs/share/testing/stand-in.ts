@@ -4,15 +4,16 @@
 // answer comes back as the controller's relay gives it (the body only with a
 // status 200).
 import { startFileServer } from '../../../../peers/file-server/file-server.mjs';
+import { otherAccounts } from '../../../../peers/file-server/share-invite.mjs';
 import { okResponse, failedResponse } from '../../../foundation/testing/fake-bridge';
 import type { WebRequest, WebResponse } from '../../../foundation/web-request-bridge';
 import { PAYLOAD, loadedBench, startBench, type Bench, type BenchOptions } from '../share-test-kit';
 
 export type StandIn = Awaited<ReturnType<typeof startFileServer>>;
 
-/** The stand-in with the demo user and a few files to share. */
+/** The stand-in with the demo user, two more accounts and a few files to share. */
 export async function startStandIn(): Promise<StandIn> {
-  const server = await startFileServer({ port: 0 });
+  const server = await startFileServer({ port: 0, state: { users: otherAccounts() } });
   server.addFile('/demo/report.pdf', { size: 2048 });
   server.addFile('/demo/photo.png', { size: 4096 });
   server.addFile('/demo/Plans', { isdir: true });
