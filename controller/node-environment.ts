@@ -2,15 +2,32 @@
 // platform, host name and kernel release, the process's environment, real
 // timers, the user's own processes and child processes started with
 // argument lists.
+import { existsSync } from 'node:fs';
 import { hostname, release } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Environment } from './environment';
 import { realScheduler } from './scheduler';
 import { nodeLauncher } from './launcher';
 import { nodeProcessList } from './process-list';
 
-/** The folder that holds the controller's own files and resources when run from the repository. */
-export const REPOSITORY_FOLDER = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * The folder that holds the controller's own files and resources when run
+ * from the repository: the nearest folder above this module with the
+ * project's package.json, whether it runs from its source or from the bundle
+ * in dist/ (read once, at start).
+ */
+export const REPOSITORY_FOLDER = packageFolderAbove(fileURLToPath(import.meta.url));
+
+function packageFolderAbove(file: string): string {
+  let dir = dirname(file);
+  while (!existsSync(join(dir, 'package.json'))) {
+    const parent = dirname(dir);
+    if (parent === dir) return join(dirname(dirname(file)), '/');
+    dir = parent;
+  }
+  return join(dir, '/');
+}
 
 /** Names the application folder, so that tests and the demo can start the controller on any installation. */
 export const APP_FOLDER_SETTING = 'TORVANE_APP_FOLDER';

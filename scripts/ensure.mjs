@@ -48,7 +48,7 @@ export function ensureChromium() {
 // What the start page is built from: a change to any of these makes the build stale.
 const SCREEN_SOURCES = ['screens', 'catalogs', 'controller/shared', 'platform/bridge.ts', 'platform/window-channels.ts', 'vite.config.ts', 'package-lock.json'];
 
-function newestChange(path) {
+export function newestChange(path) {
   let info;
   try {
     info = statSync(path);

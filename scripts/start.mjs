@@ -39,6 +39,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { controllerEntry, ensureController } from './build-controller.mjs';
 import { ensureChromium, ensureModules, ensureScreens } from './ensure.mjs';
 import { PORT_TAKEN_EXIT, demoPorts, takenPorts, takenPortsText } from './demo-ports.mjs';
 
@@ -84,8 +85,9 @@ console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 if (setUp) trustOfficeHelper(installation);
 const fileServer = startFileServer(installation);
 
-const entry = browserShell ? 'run-browser.ts' : 'run-headless.ts';
-const controller = spawn(process.execPath, ['--import', 'tsx', join(root, 'controller', entry)], {
+// The controller runs from its bundle (built when stale), not from the sources under a TypeScript loader.
+await ensureController();
+const controller = spawn(process.execPath, [controllerEntry(browserShell ? 'run-browser' : 'run-headless')], {
   cwd: root,
   // Its own process group: the terminal's Ctrl-C reaches this process only, which hands it on once.
   detached: true,

@@ -9,13 +9,18 @@ import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pipeline } from 'node:stream/promises';
-import { Agent, ProxyAgent, buildConnector, request, type Dispatcher } from 'undici';
+import type { Agent, Dispatcher, ProxyAgent, buildConnector } from 'undici';
 import type { Logger } from '../app-shell/logger';
 import { isWebAddress } from '../shared/web-address';
 import type { DownloadRequest, WebRequest, WebResponse } from '../shared/web-request';
 import { loadTrustedAuthorities, type TrustOptions } from './trust';
 
 export type { DownloadRequest, ProxyConfig, WebRequest, WebResponse } from '../shared/web-request';
+
+// The HTTP client loads with the first relayed request: a session whose
+// windows never ask for one does not carry it.
+let client: Promise<typeof import('undici')> | undefined;
+const undici = () => (client ??= import('undici'));
 
 export const failedResponse = (status: number | null): WebResponse => ({ status, statusCode: status, data: null });
 
@@ -108,6 +113,7 @@ export class RequestRelay {
     try {
       const dispatcher = await this.dispatcherFor(copy);
       const method = copy.method as 'GET' | 'POST';
+      const { request } = await undici();
       const answer = await request(copy.url, {
         method,
         headers: copy.headers,
@@ -152,6 +158,7 @@ export class RequestRelay {
     let writeFailed = false;
     try {
       const dispatcher = await this.dispatcherFor(copy);
+      const { request } = await undici();
       const answer = await request(copy.url, { method: 'GET', headers: copy.headers, dispatcher });
       if (answer.statusCode < 200 || answer.statusCode > 299) {
         await answer.body.dump();
@@ -194,8 +201,8 @@ export class RequestRelay {
    * request that reaches the controller's own callback port or the drive
    * service's port by any loopback form or name is refused before it is sent.
    */
-  private guardedConnector(ca: string[]): buildConnector.connector {
-    const connect = buildConnector({ ca });
+  private guardedConnector(build: typeof buildConnector, ca: string[]): buildConnector.connector {
+    const connect = build({ ca });
     return (opts, callback) => connect(opts, (err, socket) => {
       if (err || !socket) {
         callback(err ?? new Error('no socket'), null);
@@ -228,9 +235,10 @@ export class RequestRelay {
   /** HTTPS with a proxy: a tunnel through it; everything else: directly. */
   private async dispatcherFor(req: WebRequest): Promise<Dispatcher> {
     const ca = await this.trusted();
+    const { Agent, ProxyAgent, buildConnector: build } = await undici();
     const proxy = req.proxyConfig?.proxy;
     if (!proxy || new URL(req.url).protocol !== 'https:') {
-      this.direct ??= new Agent({ connect: this.guardedConnector(ca) });
+      this.direct ??= new Agent({ connect: this.guardedConnector(build, ca) });
       return this.direct;
     }
     const port = Number(proxy.port);

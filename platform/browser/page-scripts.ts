@@ -3,19 +3,35 @@
 // process from its TypeScript source with the shared channel end inside, so
 // that the page runs the same code that the tests of that code run.
 import { buildSync } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PageBridgeConfig } from './page-bridge';
 import type { DesktopPageConfig } from './desktop-page';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+// This folder's sources, whether this module runs from its source or from the
+// controller's bundle in dist/ (looked up once, when the first page opens).
+function sourceFolder(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    if (existsSync(join(dir, 'page-bridge.ts'))) return dir;
+    const nested = join(dir, 'platform', 'browser');
+    if (existsSync(join(nested, 'page-bridge.ts'))) return nested;
+    const parent = dirname(dir);
+    if (parent === dir) throw new Error('the window bridge sources were not found');
+    dir = parent;
+  }
+}
+let here: string | undefined;
 const bundles = new Map<string, string>();
 
 /** The module `file` of this folder as one script that defines `globalName` (cached). */
 function bundle(file: string, globalName: string): string {
   let text = bundles.get(file);
   if (text === undefined) {
+    here ??= sourceFolder();
     const out = buildSync({
-      entryPoints: [fileURLToPath(new URL(file, import.meta.url))],
+      entryPoints: [join(here, file)],
       absWorkingDir: here,
       bundle: true,
       format: 'iife',

@@ -14,9 +14,10 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { makeInstallation } from '../make-installation.mjs';
 import { freePort } from '../../test/free-port';
+import { controllerEntry, ensureController } from '../build-controller.mjs';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
-const ROUNDS = 5;
+const ROUNDS = 3;
 /** How long the output must stay silent before the process counts as idle. */
 const QUIET_MS = 1500;
 
@@ -77,13 +78,13 @@ async function stop(r: Run): Promise<void> {
 }
 
 /** One controller start on a fresh first-run installation: time to listening and idle memory. */
-async function controllerRound(): Promise<{ listenMs: number; rssMb: number }> {
+async function controllerRound(entry: string[]): Promise<{ listenMs: number; rssMb: number }> {
   const root = mkdtempSync(join(tmpdir(), 'bench-start-'));
   try {
     const callback = await freePort();
     const inst = makeInstallation(root, { servicePort: await freePort(), callbackPort: callback });
     const started = performance.now();
-    const r = launch(['--import', 'tsx', join(repo, 'controller', 'run-headless.ts')], { ...inst.env, TORVANE_APP_FOLDER: inst.appFolder });
+    const r = launch(entry, { ...inst.env, TORVANE_APP_FOLDER: inst.appFolder });
     const listenMs = await listeningAfter(callback, started, r.child);
     await until('the wizard shown', () => r.output().includes('<- IPC_MAIN_LOAD_WIZARD'), r);
     await until('quiet', () => performance.now() - r.lastOutput() > QUIET_MS, r);
@@ -108,18 +109,28 @@ async function bareRound(): Promise<{ listenMs: number; rssMb: number }> {
   return { listenMs, rssMb };
 }
 
+const SOURCES = ['--import', 'tsx', join(repo, 'controller', 'run-headless.ts')];
+
 export async function run(): Promise<Array<{ name: string; value: number; baseline: number; unit: string }>> {
-  const controller: Array<{ listenMs: number; rssMb: number }> = [];
+  await ensureController();
+  const BUNDLE = [controllerEntry('run-headless')];
+  const bundled: Array<{ listenMs: number; rssMb: number }> = [];
+  const sources: Array<{ listenMs: number; rssMb: number }> = [];
   const bare: Array<{ listenMs: number; rssMb: number }> = [];
   // One warm-up of each (module caches, certificates), then alternating rounds.
-  await controllerRound();
+  await controllerRound(BUNDLE);
   await bareRound();
   for (let i = 0; i < ROUNDS; i += 1) {
-    if (i % 2 === 0) { controller.push(await controllerRound()); bare.push(await bareRound()); }
-    else { bare.push(await bareRound()); controller.push(await controllerRound()); }
+    if (i % 2 === 0) { bundled.push(await controllerRound(BUNDLE)); bare.push(await bareRound()); }
+    else { bare.push(await bareRound()); bundled.push(await controllerRound(BUNDLE)); }
+    sources.push(await controllerRound(SOURCES));
   }
+  const listen = (xs: typeof bare) => median(xs.map((c) => c.listenMs));
+  const rss = (xs: typeof bare) => median(xs.map((c) => c.rssMb));
   return [
-    { name: 'start to callback server listening (controller vs bare node:http)', value: median(controller.map((c) => c.listenMs)), baseline: median(bare.map((b) => b.listenMs)), unit: 'ms' },
-    { name: 'resident memory once idle after start-up (controller vs bare Node)', value: median(controller.map((c) => c.rssMb)), baseline: median(bare.map((b) => b.rssMb)), unit: 'MB' },
+    { name: 'start to callback server listening, as npm start runs it (bare node:http)', value: listen(bundled), baseline: listen(bare), unit: 'ms' },
+    { name: 'resident memory once idle after start-up, as npm start runs it (bare Node)', value: rss(bundled), baseline: rss(bare), unit: 'MB' },
+    { name: 'the same from the sources under tsx: start to listening (bare node:http)', value: listen(sources), baseline: listen(bare), unit: 'ms' },
+    { name: 'the same from the sources under tsx: idle memory (bare Node)', value: rss(sources), baseline: rss(bare), unit: 'MB' },
   ];
 }
