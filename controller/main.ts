@@ -1,5 +1,7 @@
-// The composition root: builds the controller's parts in their order, wires
-// each to the others through the `Controller` record, and runs the start-up.
+// The composition root: builds the controller's parts in dependency order,
+// wires them through the `Controller` record (typed: a part left out fails
+// the type check; the parts that call one another are bound late, together),
+// and runs the start-up.
 import { MainEventBus } from './bus';
 import { Gate } from './gate';
 import type { Environment } from './environment';
@@ -22,6 +24,7 @@ import { RequestRelay } from './request-relay/request-relay';
 import { UIWebServer } from './callback-server/ui-web-server';
 import { startWatchdog } from './watchdog/watchdog';
 import { makeOfficeIntegration } from './office-helper/wiring';
+import { lateParts } from './late-parts';
 
 /** Names a PEM file of one more certificate authority that server requests trust (tests and the demo). */
 export const EXTRA_CA_SETTING = 'TORVANE_EXTRA_CA_FILE';
@@ -48,27 +51,13 @@ function signOnWindow(): SignOnLauncher | undefined {
  * router registers its listener table and channel handlers, and the
  * drive-service client reads its certificate files.
  */
-function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogger, shell: AppShell) {
-  const parts = { env, desktop, log: logger, shell } as unknown as Controller;
-  parts.bus = new MainEventBus();
-  parts.gate = new Gate((err) => logger.error('A reaction failed: ', err), (n) => logger.warn(n, ' transfer reactions dropped while a question was open'));
+function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogger, shell: AppShell): { parts: Controller; links: ShellLinks } {
+  const bus = new MainEventBus();
+  const gate = new Gate((err) => logger.error('A reaction failed: ', err), (n) => logger.warn(n, ' transfer reactions dropped while a question was open'));
   const texts = new Translator({ fetchCatalog: fileCatalogSource(env.resourcesFolder, logger) });
-  // SEAM (status pop-up): its controller once it exists; nothing is shown until then.
-  parts.miniStatus = noMiniStatus;
-  parts.ui = new ZQ_UIController({
-    parts,
-    texts,
-    readFirst: (name, text) => XMLReader.parse(name, text).getRecordAt(0),
-  });
-  const tray = new AppTray({ parts, texts });
-  parts.tray = tray;
-
-  const { office, control: officeControl } = makeOfficeIntegration({ parts, texts, sso: signOnWindow });
-  const officeHelper = () => officeControl;
-
   const tls = loadServiceCertificates(shell.places.serviceFolder, logger);
   const connector = () => new ZQConnector({
-    bus: parts.bus,
+    bus,
     log: logger,
     scheduler: env.scheduler,
     platform: env.platform,
@@ -84,8 +73,32 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
     },
     onHostSettingsChange: (pairs) => { void office.onHostSettingsChange(pairs); },
   });
+
+  // The window controller, the tray and the session logic call one another: made with the record, bound together below.
+  const late = lateParts<Pick<Controller, 'ui' | 'tray' | 'state'>>({ ui: true, tray: true, state: true });
+  const parts: Controller = late.join({
+    env,
+    desktop,
+    bus,
+    log: logger,
+    shell,
+    gate,
+    // SEAM (status pop-up): its controller once it exists; nothing is shown until then.
+    miniStatus: noMiniStatus,
+    connector,
+  });
+  const ui = new ZQ_UIController({
+    parts,
+    texts,
+    readFirst: (name, text) => XMLReader.parse(name, text).getRecordAt(0),
+  });
+  const tray = new AppTray({ parts, texts });
+
+  // The session logic reaches the Office helper only when it reacts; the helper's wiring reads the bound parts.
+  const officeHelper = () => officeControl;
   const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
-  parts.state = state;
+  late.bind({ ui, tray, state });
+  const { office, control: officeControl } = makeOfficeIntegration({ parts, texts, sso: signOnWindow });
   const relay = new RequestRelay({
     platform: env.platform,
     log: logger,
@@ -118,16 +131,14 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
 /** Builds the controller on this environment and desktop, and starts it. */
 export function createController(env: Environment, desktop: Desktop, options: ControllerOptions = {}): RunningController {
   const logger = options.logger ?? AppLogger.getInstance();
-  // The shell is made first: the other parts read its places and values.
-  const wired: { parts?: Controller; links?: ShellLinks } = {};
-  const shell = new AppShell({
-    env,
-    desktop,
-    logger,
-    parts: () => wired.parts!,
-    links: () => wired.links!,
-  });
-  Object.assign(wired, loadControllerParts(env, desktop, logger, shell));
+  // The shell is made first: the other parts read its places and values; it reads theirs only once started.
+  const wired: { current?: { parts: Controller; links: ShellLinks } } = {};
+  const made = () => {
+    if (!wired.current) throw new Error('The shell read the controller\'s parts before they were made');
+    return wired.current;
+  };
+  const shell = new AppShell({ env, desktop, logger, parts: () => made().parts, links: () => made().links });
+  const { parts } = (wired.current = loadControllerParts(env, desktop, logger, shell));
   const started = shell.start();
-  return { controller: wired.parts!, shell, started };
+  return { controller: parts, shell, started };
 }
