@@ -126,6 +126,18 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     win.destroy();
   });
 
+  it('drops and tells a message too large for a page, and the window goes on taking the next ones', async () => {
+    const win = await loadedWindow();
+    const answers: unknown[] = [];
+    desktop.onChannel('PONG', (event, payload) => { if (event.sender === win.id) answers.push(payload); });
+    win.send('PING', 'x'.repeat(73 * 1024 * 1024));
+    win.send('PING', 'small');
+    await vi.waitFor(() => expect(answers).toEqual([{ channel: 'PING', payload: 'small' }]));
+    expect(told).toContain(`window ${win.id}: PING not delivered: 73 MB is more than a page takes`);
+    expect(win.isDestroyed()).toBe(false);
+    win.destroy();
+  });
+
   it('refuses the transport to a frame of another origin and to the page once it has left the start page', async () => {
     const heard: unknown[] = [];
     desktop.onChannel('EVIL', (_e, p) => heard.push(p));

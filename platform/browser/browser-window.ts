@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { DesktopWindow, Display, Rect, WindowId, WindowOptions } from '../port';
 import type { WindowRecord } from './desktop-view';
-import { Outbox, handOverLines } from './outbox';
+import { HAND_OVER_CHARS, MAX_MESSAGE_CHARS, Outbox, approximateSize, handOverLines } from './outbox';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 
@@ -197,6 +197,12 @@ export class BrowserWindow implements DesktopWindow {
     this.guard(`send ${channel}`);
     this.sent.push(channel);
     if (this.sent.length > SENT_KEPT) this.sent.shift();
+    const size = approximateSize(payload);
+    if (size > MAX_MESSAGE_CHARS) {
+      // The page would go down under it, and the window with it.
+      this.host.told(`window ${this.id}: ${channel} not delivered: ${Math.round(size / 1024 / 1024)} MB is more than a page takes`);
+      return;
+    }
     this.outbox.add(channel, payload);
     this.changed();
     this.handOver();
@@ -213,7 +219,9 @@ export class BrowserWindow implements DesktopWindow {
     const deliver = this.host.deliverName;
     this.work = this.work.then(async () => {
       this.handOverQueued = false;
-      const batch = this.outbox.take();
+      const batch = this.outbox.take(HAND_OVER_CHARS);
+      // A large hand-over goes in parts, the next one after this.
+      if (this.outbox.size > 0) this.handOver();
       const page = this.page;
       if (batch.length === 0 || !page || page.isClosed()) return;
       for (const line of handOverLines(this.id, batch)) this.host.told(line);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Outbox, handOverLines, transferKey } from './outbox';
+import { Outbox, approximateSize, handOverLines, transferKey } from './outbox';
 
 const up = (name: string, progress: number) => `up|id:1|op:upload|RUNNING|name:${name}|progress:${progress}`;
 const down = (name: string, progress: number) => `down|id:2|RUNNING|name:${name}|size:30000000|progress:${progress}`;
@@ -51,5 +51,26 @@ describe('window outbox', () => {
 
   it('tells one terminal line per channel of a hand-over', () => {
     expect(handOverLines(3, [['A', 1], ['B', 2], ['A', 3]])).toEqual(['window 3 <- A (×2)', 'window 3 <- B']);
+  });
+
+  it('hands a large batch over in parts, each at least one message', () => {
+    const box = new Outbox();
+    box.add('ZQ_UI_NODE_WEB_RESPONSE:1', { status: 200, data: 'a'.repeat(600) });
+    box.add('ZQ_UI_NODE_WEB_RESPONSE:2', { status: 200, data: 'b'.repeat(600) });
+    box.add('IPC_MAIN_NO_PENDING', '');
+    box.add('ZQ_UI_NODE_WEB_RESPONSE:3', { status: 200, data: 'c'.repeat(5_000) });
+    expect(box.take(1_000).map(([c]) => c)).toEqual(['ZQ_UI_NODE_WEB_RESPONSE:1']);
+    expect(box.take(1_000).map(([c]) => c)).toEqual(['ZQ_UI_NODE_WEB_RESPONSE:2', 'IPC_MAIN_NO_PENDING']);
+    expect(box.take(1_000).map(([c]) => c)).toEqual(['ZQ_UI_NODE_WEB_RESPONSE:3']);
+    expect(box.size).toBe(0);
+  });
+
+  it.each([
+    ['abc', 3],
+    [{ status: 200, statusCode: 200, data: 'x'.repeat(100) }, 164],
+    [{ status: null, data: null }, 64],
+    [true, 64],
+  ])('counts %j as about %i characters', (payload, size) => {
+    expect(approximateSize(payload)).toBe(size);
   });
 });

@@ -24,6 +24,21 @@ interface Waiting {
   channel: string;
   payload: unknown;
   key: string | undefined;
+  size: number;
+}
+
+/** A page takes one call of this many characters well; a larger hand-over is split. */
+export const HAND_OVER_CHARS = 16 * 1024 * 1024;
+/** A single message larger than this would take the page down: it is dropped and told. */
+export const MAX_MESSAGE_CHARS = 72 * 1024 * 1024;
+
+/** About how many characters a message carries: its text, or the text of a relayed answer. */
+export function approximateSize(payload: unknown): number {
+  if (typeof payload === 'string') return payload.length;
+  if (payload && typeof payload === 'object' && typeof (payload as { data?: unknown }).data === 'string') {
+    return (payload as { data: string }).data.length + 64;
+  }
+  return 64;
 }
 
 export class Outbox {
@@ -39,17 +54,22 @@ export class Outbox {
     const older = key === undefined ? undefined : this.byKey.get(key);
     // The newer text takes the older one's place at the end, after what was sent between them.
     if (older) this.waiting.splice(this.waiting.indexOf(older), 1);
-    const item = { channel, payload, key };
+    const item = { channel, payload, key, size: approximateSize(payload) };
     this.waiting.push(item);
     if (key !== undefined) this.byKey.set(key, item);
   }
 
-  /** Everything waiting, in order, and the outbox empty. */
-  take(): Array<[channel: string, payload: unknown]> {
-    const all = this.waiting;
-    this.waiting = [];
-    this.byKey.clear();
-    return all.map((w) => [w.channel, w.payload]);
+  /** What waits, in order, up to about `chars` characters (at least one message); the rest waits on. */
+  take(chars = Number.POSITIVE_INFINITY): Array<[channel: string, payload: unknown]> {
+    let count = 0;
+    let size = 0;
+    while (count < this.waiting.length && (count === 0 || size + this.waiting[count].size <= chars)) {
+      size += this.waiting[count].size;
+      count += 1;
+    }
+    const taken = this.waiting.splice(0, count);
+    for (const w of taken) if (w.key !== undefined) this.byKey.delete(w.key);
+    return taken.map((w) => [w.channel, w.payload]);
   }
 }
 
