@@ -5,6 +5,7 @@
 // navigation; a rebound host name arrives in `Host`. All are refused, so that
 // no web page or clicked link can drive the controller.
 import type { IncomingHttpHeaders } from 'node:http';
+import { oneLine } from '../shared/one-line';
 
 const LOCAL_NAMES = new Set(['127.0.0.1', 'localhost']);
 
@@ -53,6 +54,6 @@ export class RefusalLog {
     const cut = target.length > REFUSED_TARGET_CHARS ? `${target.slice(0, REFUSED_TARGET_CHARS)}…` : target;
     const skipped = this.unwritten > 0 ? ` (${this.unwritten} more refusals not written)` : '';
     this.unwritten = 0;
-    this.write(`CALLBACK: refused a request (${why}): ${cut.replace(/\r/g, '\\r').replace(/\n/g, '\\n')}${skipped}`);
+    this.write(`CALLBACK: refused a request (${why}): ${oneLine(cut)}${skipped}`);
   }
 }

@@ -15,6 +15,7 @@ import { buildPropertiesPayload } from '../path-mapping/path-mapper';
 import { ShareLaunchers, type MountSession } from '../share-launchers/share-launchers';
 import { criticalErrorAction } from './critical-errors';
 import { cachedPathFor } from './overlay';
+import { oneLine } from '../shared/one-line';
 
 /** The drive-service requests that a route sends. */
 export interface ServiceCommands {
@@ -88,7 +89,7 @@ const UPLOAD = Channels.IPC_MAIN_MINI_STATUS_UPLOAD;
 const DOWNLOAD = Channels.IPC_MAIN_MINI_STATUS_DOWNLOAD;
 const DELETE = Channels.IPC_MAIN_MINI_STATUS_DELETE;
 
-const clean = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+const clean = oneLine;
 /** How much of a body a route's line quotes. */
 export const LOGGED_BODY_CHARS = 1_000;
 const quoted = (body: string) => clean(body.length > LOGGED_BODY_CHARS ? `${body.slice(0, LOGGED_BODY_CHARS)}…` : body);

@@ -524,29 +524,24 @@ describe('readiness', () => {
 });
 
 describe('file-manager requests', () => {
-  it.each(['share', 'search', 'props', 'dlink'] as const)('%s before the first mount answers 500 and opens nothing', async (action) => {
-    const k = await kit();
-    const r = await callRoute(action, '/D/My Files/a.txt', { port: k.port });
-    expect(r).toEqual({ status: 500, body: '' });
-    expect(k.ui.showQuickShareDialog).not.toHaveBeenCalled();
-    expect(k.ui.showProperties).not.toHaveBeenCalled();
-    expect(k.ui.sendEventToDash).not.toHaveBeenCalled();
-    expect(k.desktop.clipboard).toBe('');
-    expect(k.log.has('before the first mount')).toBe(true);
-  });
-
-  it.each(['share', 'search', 'props', 'dlink'] as const)('%s while the mount\'s folder names are still asked for answers 500 and opens nothing', async (action) => {
+  const ACTIONS = ['share', 'search', 'props', 'dlink'] as const;
+  it.each([
+    ...ACTIONS.map((action) => [action, 'before the first mount', 'before the first mount'] as const),
+    ...ACTIONS.map((action) => [action, 'while the mount\'s folder names are asked for', 'before the folder names of this mount have come'] as const),
+  ])('%s %s answers 500 and opens nothing', async (action, when, line) => {
     const k = await kit();
     const d = drive();
-    k.mount({ mountPoint: d.mount });
-    k.shell.expectFolderNames();
+    if (when !== 'before the first mount') {
+      k.mount({ mountPoint: d.mount });
+      k.shell.expectFolderNames();
+    }
     const r = await callRoute(action, join(d.mount, 'My Files', 'a.txt'), { port: k.port });
     expect(r).toEqual({ status: 500, body: '' });
     expect(k.ui.showQuickShareDialog).not.toHaveBeenCalled();
     expect(k.ui.showProperties).not.toHaveBeenCalled();
     expect(k.ui.sendEventToDash).not.toHaveBeenCalled();
     expect(k.desktop.clipboard).toBe('');
-    expect(k.log.has('before the folder names of this mount have come')).toBe(true);
+    expect(k.log.has(line)).toBe(true);
   });
 
   it('after a failed folder-name answer serves with the my-files and shared-with-me rules only, and says so', async () => {

@@ -10,6 +10,7 @@ import type { Controller } from '../parts';
 import type { Texts } from '../window-controller/types';
 import { RefusalLog, refusal } from './guard';
 import { matchRoute, type Answer, type RouteContext, type ServiceCommands } from './routes';
+import { oneLine } from '../shared/one-line';
 
 /** Bodies are short texts; anything longer is not from the service or the file manager. */
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -27,9 +28,7 @@ export interface UIWebServerOptions {
 }
 
 /** CR and LF in request text are escaped before they reach the log, so that no caller can forge lines. */
-export function forLog(text: string): string {
-  return text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
-}
+export const forLog = oneLine;
 
 type BodyResult = { ok: true; body: string } | { ok: false };
 

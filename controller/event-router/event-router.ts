@@ -9,6 +9,7 @@ import type { OfficeHelperControl, ServiceRequests, ZQ_StateManager } from '../s
 import type { WebResponse } from '../shared/web-request';
 import type { ControllerChannel, PayloadCheck, RelayRequest, ToController, WindowChannel } from '../shared/channels';
 import type { BusArg, BusEvent } from '../bus';
+import { oneLine as asOneLine } from '../shared/one-line';
 import {
   ZQ_SET_CONFIG_FOR_LOGIN_FAILED, ZQ_SET_CONFIG_FOR_LOGIN_OK, ZQ_SET_CONFIG_UPDATE_FAILED, ZQ_SET_CONFIG_UPDATE_OK,
 } from '../state-machine/events';
@@ -91,8 +92,7 @@ const relayed = (p: unknown): p is RelayMessage => relayMessage(p) !== undefined
 
 /** A window's text for the log, on one line: CR and LF are escaped so that it cannot forge lines. */
 export function oneLine(value: unknown): string {
-  const t = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
-  return t.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+  return asOneLine(typeof value === 'string' ? value : JSON.stringify(value) ?? String(value));
 }
 
 

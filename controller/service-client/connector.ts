@@ -8,6 +8,7 @@ import { XMLReader, type DataStore } from '../shared/recordset';
 import { maskSettingsValue, splitSettingsText, type SettingsPair } from '../shared/settings-text';
 import { maskConfigAnswer } from './mask-config';
 import { serviceGet, type ServiceAccount, type ServiceTls } from './transport';
+import { oneLine } from '../shared/one-line';
 
 /** Events with fixed names (getConfig and setConfig take theirs from the caller). */
 export const ServiceEvents = {
@@ -96,8 +97,6 @@ type Outcome =
   | { kind: 'norecord'; body: string }
   | { kind: 'failed' };
 
-/** A window's text on one log line: CR and LF written as "\\r" and "\\n", so it cannot forge lines. */
-const oneLine = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 
 /** The folder-name parameters, in order, each value a URI component. */
 const FOLDER_KEYS = ['myfiles', 'teamfolders', 'networkshares', 'sharedwithme'] as const;

@@ -8,6 +8,7 @@ import type { Logger } from '../app-shell/logger';
 import type { AppShellState } from '../app-shell/types';
 import type { Texts, UIController } from '../window-controller/types';
 import type { SignOnLauncher } from '../state-machine/state-manager';
+import { oneLine } from '../shared/one-line';
 import {
   PathMapper, buildFolderNameSet, buildPropertiesPayload, buildSharePayload, type ConfigFields, type SessionView,
 } from '../path-mapping/path-mapper';
@@ -49,8 +50,6 @@ export const OFFICE_SSO_USER_AGENT = 'ZQO-Server';
 
 const CONFIG_FIELDS = ['RMC_CLIENT_DISP_NAME', 'url', 'mountpoint', 'currentprofile'];
 
-// A path is written into one log line.
-const oneLine = (text: string) => text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 
 export class ShareLaunchers {
   constructor(private readonly o: ShareLauncherOptions) {}
