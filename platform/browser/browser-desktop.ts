@@ -117,6 +117,8 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private currentDisplay: Display;
   private drawQueued = false;
   private lastDraw = Number.NEGATIVE_INFINITY;
+  /** Viewers' clicks and typing, passed on one at a time. */
+  private inputs: Promise<void> = Promise.resolve();
   /** The exit code once the shell has quit or exited. */
   exitCode: number | undefined;
 
@@ -616,7 +618,10 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       case 'window-click':
       case 'window-text':
       case 'window-key':
-        this.input(a).catch((err: unknown) => this.told(`window ${String(a.id)}: input failed: ${String(err).split('\n')[0]}`));
+        // In the order they came: a key pressed after typed text lands after it.
+        this.inputs = this.inputs
+          .then(() => this.input(a))
+          .catch((err: unknown) => this.told(`window ${String(a.id)}: input failed: ${String(err).split('\n')[0]}`));
         break;
       default: break;
     }

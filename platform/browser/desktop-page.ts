@@ -93,8 +93,11 @@ export function startDesktopPage(config: DesktopPageConfig): void {
   // The shell's own page, beside the real windows, asks for no pictures.
   const wantPictures = fragment.get('pictures') !== '0';
   const headers = { [config.keyHeader]: key, 'Content-Type': 'application/json' };
+  // One action at a time, in order: keys and typed text must reach a window as they were typed.
+  let sending: Promise<void> = Promise.resolve();
   const act = (action: DesktopAction) => {
-    fetch(config.actionPath, { method: 'POST', headers, body: JSON.stringify(action) })
+    sending = sending
+      .then(() => fetch(config.actionPath, { method: 'POST', headers, body: JSON.stringify(action) }))
       .then((res) => { if (!res.ok) console.error(`desktop action refused: ${res.status}`); })
       .catch((err: unknown) => console.error('desktop action failed:', err));
   };
