@@ -145,7 +145,8 @@ export function checkCatalog(code: TranslatedCode, bytes: Uint8Array, english: R
     const nestedOk = subsections
       ? members.every((m) => Array.isArray(m.value) && m.value.every((leaf) => typeof leaf.value === 'string'))
       : nested.length === 0;
-    if (typeof section.value === 'string' || !nestedOk || nested.join() !== wanted.join()) {
+    // Subsections, like keys, may stand in any order within their section.
+    if (typeof section.value === 'string' || !nestedOk || [...nested].sort().join() !== [...wanted].sort().join()) {
       findings.push({ rule: 'subsections', at: section.name, detail: nested.join(', ') });
     }
   }

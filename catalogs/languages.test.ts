@@ -53,6 +53,11 @@ const brokenCases: [string, (raw: string) => string, Rule[]][] = [
     for (const k of Object.keys(c)) delete c[k];
     Object.assign(c, rest, { foldernames });
   }), ['section order']],
+  ['subsections and keys in another order', asJson((c) => {
+    const { finish, ...rest } = c.wizard;
+    c.wizard = { finish, ...rest };
+    c.common = Object.fromEntries(Object.entries(c.common).reverse());
+  }), []],
   ['a renamed subsection', replaceOnce('"finish": {\n      "alldone"', '"ende": {\n      "alldone"'), ['subsections', 'missing key', 'extra key']],
   ['a text where a subsection belongs', asJson((c) => {
     c.wizard.finish = 'Fertig';
