@@ -19,7 +19,7 @@ import { connectDriveService } from '../../peers/drive-service/control.mjs';
 import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { share } from '../../peers/file-manager/file-manager.mjs';
 import type { WindowRecord } from '../../platform/browser/desktop-view';
-import { freePort } from '../free-port';
+import { freePort, freePorts } from '../free-port';
 export { freePort };
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -359,7 +359,8 @@ export class DriveApp {
 async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<DriveApp> {
   const root = mkdtempSync(join(tmpdir(), 'torvane-e2e-'));
   const fileServer = await startFileServer({ port: 0 });
-  const ports = { service: await freePort(), callback: await freePort(), debug: await freePort() };
+  const [service, callback, debug] = await freePorts(3);
+  const ports = { service: service!, callback: callback!, debug: debug! };
   const inst = makeInstallation(root, {
     setUp: options.setUp ?? false,
     serverUrl: `http://127.0.0.1:${fileServer.port}`,
