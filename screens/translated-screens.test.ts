@@ -2,8 +2,13 @@
 // texts that code compares or counts keep working in the language, and keys
 // a language leaves to English show the English text.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import ar from '../catalogs/ar.json';
 import es from '../catalogs/es.json';
 import it_ from '../catalogs/it.json';
+import InviteUserDialog from './dialogs/invite/InviteUserDialog.vue';
+import type { InviteUsers } from './dialogs/invite/invite-users';
+import { childData, mountChild, type ChildBench } from './dialogs/testing/child-bench';
 import { loadedBench, type Bench } from './dialogs/share/share-test-kit';
 import { relayed, standInPayload, startStandIn, type StandIn } from './dialogs/share/testing/stand-in';
 import { mountWizard, reachStep, type WizardBench } from './setup/wizard-test-kit';
@@ -28,9 +33,9 @@ describe('the wizard in Italian', () => {
   });
 });
 
-describe('the share dialog in Spanish', () => {
+describe('the dialogs in Spanish and Arabic', () => {
   let server: StandIn;
-  let bench: Bench | undefined;
+  let bench: Bench | ChildBench | undefined;
   beforeAll(async () => { server = await startStandIn(); });
   afterAll(async () => { await server.close(); });
   afterEach(() => { bench?.wrapper.unmount(); bench = undefined; });
@@ -43,5 +48,22 @@ describe('the share dialog in Spanish', () => {
     await b.until(() => !b.dialog.state.isLoading && b.has('private-share'), 'the members read');
     expect(b.text('tab-users')).toBe('Usuarios (3)');
     expect(b.text('tab-groups')).toBe('Grupos (0)');
+  });
+
+  it('the invite dialog\'s recipient label reads "To" in Arabic, among Arabic texts', async () => {
+    const share = server.addShare('demo', '/demo/Reports', { allowpublicaccess: '0' }) as unknown as Record<string, string>;
+    const details = `<?xml version="1.0" encoding="UTF-8"?>\n<share><shareid>${share.shareid}</shareid><shareurl>${share.shareurl}</shareurl><sharename>Reports</sharename><sharedobjname>Reports</sharedobjname></share>\n`;
+    const b = await mountChild(InviteUserDialog, 'addUserDataJSON', childData(server, details, { lang: 'ar' }), server, { ar });
+    bench = b;
+    await b.until(() => b.has('search'), 'the dialog drawn');
+    const dialog = (b.wrapper.vm as unknown as { dialog: InviteUsers }).dialog;
+    dialog.state.searchUserString = 'new@example.org';
+    dialog.addUserToInvitedUserList('invite');
+    await flushPromises();
+    await b.click('edit-email');
+    await b.click('switch-mode');
+    expect(b.wrapper.get('label[for="invite-to"]').text()).toBe('To');
+    expect(b.wrapper.get('[data-test="to"]').attributes('placeholder')).toBe(ar.rightclick.usecoma);
+    expect(b.text('back')).toBe(ar.rightclick.bck);
   });
 });

@@ -44,7 +44,10 @@ export function childData(server: StandIn, shareDetails: string, extra: Record<s
 export async function mountChild(component: Component, prop: string, data: Record<string, unknown>, server: StandIn, catalogs: Record<string, unknown> = {}): Promise<ChildBench> {
   document.body.innerHTML = '';
   const bridge = installFakeBridge();
-  const { global, bus } = windowTestGlobals({ translator: testTranslator({ en, ...catalogs }) });
+  const translator = testTranslator({ en, ...catalogs });
+  // The window's root screen loads English, the fallback, before the dialog loads its own language.
+  await translator.loadLanguage('en');
+  const { global, bus } = windowTestGlobals({ translator });
   installWindowBusRelay(bus, bridge);
   const events: Array<[string, unknown]> = [];
   bus.on('*', (event, payload) => { events.push([String(event), payload]); });
