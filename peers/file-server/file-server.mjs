@@ -27,6 +27,7 @@ import { shareEmailEndpoints } from './share-email.mjs';
 import { attachSet, defaultMetadataState, metadataEndpoints } from './metadata.mjs';
 import { addSampleItem } from './sample-item.mjs';
 import { defaultInviteState, otherAccounts, shareInviteEndpoints } from './share-invite.mjs';
+import { statePageEndpoints } from './state-page.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -94,6 +95,7 @@ export const endpoints = {
   ...shareEmailEndpoints,
   ...metadataEndpoints,
   ...shareInviteEndpoints,
+  ...statePageEndpoints,
 };
 
 /**
@@ -332,7 +334,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     return { serverPath: m.slice(0, eq), folder: m.slice(eq + 1) };
   }).filter((m) => m.serverPath.startsWith('/') && m.folder !== '');
   const samples = args.flatMap((a, i) => (a === '--sample-item' && args[i + 1] ? [args[i + 1]] : []));
-  startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors, users: otherAccounts() } }).then((s) => {
+  startFileServer({ port, https: Boolean(certDir), certDir, state: { mirrors, users: otherAccounts(), systemStatus: { drmwebviewer: '1' } } }).then((s) => {
     for (const path of samples) s.addSampleItem(path);
     process.stdout.write(`file server listening on ${s.url}\n`);
   }, (err) => {

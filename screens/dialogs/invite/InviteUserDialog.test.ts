@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { flushPromises } from '@vue/test-utils';
 import { Editor } from '@tiptap/core';
 import StarterKit from '@tiptap/starter-kit';
+import { TableKit } from '@tiptap/extension-table';
 import en from '../../../catalogs/en.json';
 import InviteUserDialog from './InviteUserDialog.vue';
 import type { InviteUsers } from './invite-users';
@@ -53,13 +54,14 @@ async function search(b: ChildBench, text: string): Promise<void> {
 
 // The sanitiser itself runs in Chromium (test/sanitise-template.test.ts): the test DOM here does not drop scripts.
 describe('the editor and the e-mail rule', () => {
-  it('the editor\'s round trip loses the table and the inline styles, which is why an untouched template is sent as the server gave it', () => {
-    const editor = new Editor({ extensions: [StarterKit], content: sanitiseTemplate(TEMPLATE) });
+  it('the editor\'s round trip keeps the text, the table and the placeholders but loses the inline styles, which is why an untouched template is sent as the server gave it', () => {
+    const editor = new Editor({ extensions: [StarterKit, TableKit], content: sanitiseTemplate(TEMPLATE) });
     const round = editor.getHTML();
     editor.destroy();
     expect(round).toContain('%USER_NAME%');
-    expect(round).not.toContain('<table');
-    expect(round).not.toContain('style=');
+    expect(round).toContain('<table');
+    expect(round).toContain('href="%SHARE_URL%"');
+    expect(round).not.toContain('background:#2273b5');
   });
 
   it.each([
@@ -211,7 +213,7 @@ describe('adding the users', () => {
     const sent = sentBody().form.addusertoshare_body;
     expect(sent).toBe(typed);
     expect(sent).toContain('Dear friend, ');
-    expect(sent).not.toContain('<table');
+    expect(sent).not.toContain('background:#2273b5');
   });
 
   it('reopening the customisation keeps what the user changed, and a late answer does not overwrite typing', async () => {
