@@ -241,6 +241,22 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     await desk.getByRole('menuitem', { name: 'Exit' }).click();
     await vi.waitFor(() => expect(clicks).toEqual(['Exit']));
   });
+
+  // Last: the quit that goes through ends this desktop.
+  it('closes every window on a quit, as the desktop runtime does: one that refuses its close cancels it', async () => {
+    const refusing = await loadedWindow();
+    refusing.onClose((event) => event.veto());
+    const willQuit: string[] = [];
+    desktop.onWillQuit(() => willQuit.push('will quit'));
+    desktop.quit();
+    expect(refusing.isDestroyed()).toBe(false);
+    expect(willQuit).toEqual([]);
+    expect(told.at(-1)).toBe(`quit cancelled: window ${refusing.id} refused to close`);
+    refusing.removeCloseHandlers();
+    desktop.quit();
+    expect(refusing.isDestroyed()).toBe(true);
+    expect(willQuit).toEqual(['will quit']);
+  });
 });
 
 describe('shell server and sign-on helpers', () => {
