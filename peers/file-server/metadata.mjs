@@ -3,7 +3,7 @@
 // the item's values. A set's values can be changed when the set allows
 // writing and the acting user may write the item; the server checks every
 // value against its data type.
-import { normalServerPath, objectAt } from './shares.mjs';
+import { documentOf, normalServerPath, objectAt } from './shares.mjs';
 import { accessFor, readable } from './properties.mjs';
 
 /**
@@ -82,11 +82,8 @@ export function defaultMetadataState() {
   };
 }
 
-const xmlText = (t) => String(t ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const element = (name, fields) => `<${name}>${Object.entries(fields).map(([k, v]) => `<${k}>${xmlText(v)}</${k}>`).join('')}</${name}>`;
-const documentOf = (name, list) => `<?xml version="1.0" encoding="UTF-8"?>\n<root>${list.length ? list.map((r) => element(name, r)).join('') : element('meta', { total: '0' })}</root>\n`;
-const command = (result, message = '') => ({ body: `<?xml version="1.0" encoding="UTF-8"?>\n${element('command', { result, message })}\n` });
 
+const command = (result, message = '') => ({ body: documentOf('command', [{ result, message }]) });
 const setOf = (state, id) => (Object.hasOwn(state.metadataSets, id ?? '') ? state.metadataSets[id] : undefined);
 
 /**

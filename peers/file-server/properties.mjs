@@ -5,7 +5,7 @@
 // after them and only reading elsewhere. Every answer is for the user of the
 // login cookies.
 import { posix } from 'node:path';
-import { normalServerPath, objectAt } from './shares.mjs';
+import { documentOf, normalServerPath, objectAt } from './shares.mjs';
 
 /**
  * @typedef {object} StoredVersion  One earlier state of a file.
@@ -32,10 +32,8 @@ export function defaultPropertiesState() {
   };
 }
 
-const xmlText = (t) => String(t ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const element = (name, fields) => `<${name}>${Object.entries(fields).map(([k, v]) => `<${k}>${xmlText(v)}</${k}>`).join('')}</${name}>`;
-const documentOf = (name, list) => `<?xml version="1.0" encoding="UTF-8"?>\n<root>${list.length ? list.map((r) => element(name, r)).join('') : element('meta', { total: '0' })}</root>\n`;
-const refusal = (message) => ({ body: `<?xml version="1.0" encoding="UTF-8"?>\n${element('meta', { status: 'error', message, error: message })}\n` });
+
+const refusal = (message) => ({ body: documentOf('meta', [{ status: 'error', message, error: message }]) });
 
 /** Whether `path` is the user's home folder or below it. */
 function inHome(user, path) {
