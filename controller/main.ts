@@ -15,7 +15,7 @@ import { Translator } from './shared/translator';
 import { fileCatalogSource } from './catalog-source';
 import { AppTray } from './tray/tray';
 import { BUILT_IN_SUPPORT_PAGE, registerShellChannels } from './tray/shell-channels';
-import { noMiniStatus } from './mini-status/types';
+import { ZQ_MiniStatusController } from './mini-status/mini-status-controller';
 import { ZQ_StateManager, type SignOnLauncher } from './state-machine/state-manager';
 import { ZQ_EventRouter } from './event-router/event-router';
 import { ZQConnector } from './service-client/connector';
@@ -74,8 +74,8 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
     onHostSettingsChange: (pairs) => { void office.onHostSettingsChange(pairs); },
   });
 
-  // The window controller, the tray and the session logic call one another: made with the record, bound together below.
-  const late = lateParts<Pick<Controller, 'ui' | 'tray' | 'state'>>({ ui: true, tray: true, state: true });
+  // The window controller, the tray, the status pop-up and the session logic call one another: made with the record, bound together below.
+  const late = lateParts<Pick<Controller, 'ui' | 'tray' | 'state' | 'miniStatus'>>({ ui: true, tray: true, state: true, miniStatus: true });
   const parts: Controller = late.join({
     env,
     desktop,
@@ -83,8 +83,6 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
     log: logger,
     shell,
     gate,
-    // SEAM (status pop-up): its controller once it exists; nothing is shown until then.
-    miniStatus: noMiniStatus,
     connector,
   });
   const ui = new ZQ_UIController({
@@ -93,11 +91,12 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
     readFirst: (name, text) => XMLReader.parse(name, text).getRecordAt(0),
   });
   const tray = new AppTray({ parts, texts });
+  const miniStatus = new ZQ_MiniStatusController({ parts, texts });
 
   // The session logic reaches the Office helper only when it reacts; the helper's wiring reads the bound parts.
   const officeHelper = () => officeControl;
   const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
-  late.bind({ ui, tray, state });
+  late.bind({ ui, tray, state, miniStatus });
   const { office, control: officeControl } = makeOfficeIntegration({ parts, texts, sso: signOnWindow });
   const relay = new RequestRelay({
     platform: env.platform,

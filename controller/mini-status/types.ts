@@ -1,5 +1,4 @@
-// The status pop-up controller as the rest of the controller calls it; the
-// pop-up window and its controller come with the status pop-up work.
+// The status pop-up controller as the rest of the controller calls it.
 // Data and channel are typed by the channel map.
 import type { ToWindow, WindowChannel } from '../shared/channels';
 
@@ -13,7 +12,7 @@ export interface MiniStatus {
   getWindowId(): number | undefined;
 }
 
-/** Stand-in until the pop-up exists: nothing is shown. */
+/** A pop-up that shows nothing, for benchmarks and tests that measure other parts. */
 export const noMiniStatus: MiniStatus = {
   showMiniStatus() {},
   hideMiniStatus() {},

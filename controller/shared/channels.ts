@@ -310,6 +310,10 @@ export interface ToWindow {
   IPC_MAIN_LOGIN_SUCCESS: string;
   /** Status pop-up: the current language code. */
   IPC_MAIN_MINI_STATUS_LANG: string;
+  /** Status pop-up: a hide while a failure holds it open empties its list (an empty text). */
+  IPC_MAIN_MINI_STATUS_RESET: string;
+  /** Status pop-up: it hides, after its fade-out or the user's close (an empty text). */
+  IPC_MAIN_MINI_STATUS_CLOSING: string;
   IPC_MAIN_NO_PENDING: string;
   /** The server path to search in. */
   IPC_MAIN_SHOW_SEARCH: string;
@@ -455,6 +459,8 @@ export const Channels = {
   IPC_MAIN_RECONNECT_STATUS: 'IPC_MAIN_RECONNECT_STATUS',
   IPC_MAIN_LOGIN_SUCCESS: 'IPC_MAIN_LOGIN_SUCCESS',
   IPC_MAIN_MINI_STATUS_LANG: 'IPC_MAIN_MINI_STATUS_LANG',
+  IPC_MAIN_MINI_STATUS_RESET: 'IPC_MAIN_MINI_STATUS_RESET',
+  IPC_MAIN_MINI_STATUS_CLOSING: 'IPC_MAIN_MINI_STATUS_CLOSING',
   IPC_MAIN_NO_PENDING: 'IPC_MAIN_NO_PENDING',
   IPC_MAIN_SHOW_SEARCH: 'IPC_MAIN_SHOW_SEARCH',
   IPC_MAIN_STOP_LOADING: 'IPC_MAIN_STOP_LOADING',
