@@ -8,10 +8,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import Home from './foundation/Home.vue';
 import type { RouteName } from './foundation/route-names';
 
-// Screens not built yet share one placeholder; each screen's own import
-// replaces it here when the screen lands.
-const placeholder = () => import('./foundation/placeholders/RoutePlaceholder.vue');
-
 export type { RouteName };
 
 /** One route by name: the table must give every name the screen messages enter, and no other. */
@@ -24,6 +20,6 @@ export const routes: WindowRoute[] = [
   { name: 'properties', path: '/properties/:propDataJSON', component: () => import('./dialogs/properties/Properties.vue'), props: true, meta: { screen: 'properties' } },
   { name: 'emailsharedialog', path: '/emailsharelink/:shareDataJSON', component: () => import('./dialogs/email/EmailShareDialog.vue'), props: true, meta: { screen: 'EmailShareDialog' } },
   { name: 'inviteuserdialog', path: '/inviteuser/:addUserDataJSON', component: () => import('./dialogs/invite/InviteUserDialog.vue'), props: true, meta: { screen: 'InviteUserDialog' } },
-  { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: placeholder, props: true, meta: { screen: 'MiniStatus' } },
-  { name: 'startup', path: '/startup', component: placeholder, meta: { screen: 'StartupSplash' } },
+  { name: 'ministatustoast', path: '/ministatus/:miniStatusDataJSON', component: () => import('./status/MiniStatus.vue'), props: true, meta: { screen: 'MiniStatus' } },
+  { name: 'startup', path: '/startup', component: () => import('./status/StartupSplash.vue'), meta: { screen: 'StartupSplash' } },
 ];

@@ -70,7 +70,9 @@ describe('window start-up and routing', () => {
   });
 
   it('the placeholder screen shows its payload with cookies and passwords masked', async () => {
-    const w = await windowWith();
+    // Every route has its screen now; the placeholder stands in for one here.
+    const placeholderRoutes = routes.map((r) => (r.name === 'ministatustoast' ? { ...r, component: () => import('./placeholders/RoutePlaceholder.vue') } : r));
+    const w = await windowWith({ routes: placeholderRoutes as typeof routes });
     w.bridge.receive('IPC_MAIN_SHOW_MINI_STATUS', { shareInitData: sharePayload });
     await w.screenEntered();
     await flushPromises();

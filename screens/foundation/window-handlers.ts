@@ -5,6 +5,7 @@
 import type { Router } from 'vue-router';
 import type { WindowBridge, WindowEnvironment } from '../../platform/bridge';
 import { toController, toWindow, type WindowChannel } from '../../controller/shared/channels';
+import { MINI_STATUS_CHANNELS, holdMessages } from './held-messages';
 import { installWindowBusRelay } from './relay';
 import type { RouteName } from './route-names';
 import type { DriveStore } from './stores/drive-store';
@@ -47,7 +48,14 @@ export const SCREEN_MESSAGES: readonly ScreenMessage[] = [
   { channel: 'IPC_MAIN_OPEN_QUICKSHARE_DIALOG', route: 'quicksharedialog', param: 'quickShareDataJSON', data: withThemeColor },
   { channel: 'IPC_MAIN_OPEN_EMAIL_SHARE_DIALOG', route: 'emailsharedialog', param: 'shareDataJSON', data: withThemeColor },
   { channel: 'IPC_MAIN_OPEN_INVITE_USER_DIALOG', route: 'inviteuserdialog', param: 'addUserDataJSON', data: withThemeColor },
-  { channel: 'IPC_MAIN_SHOW_MINI_STATUS', route: 'ministatustoast', param: 'miniStatusDataJSON', data: (payload) => payload },
+  {
+    channel: 'IPC_MAIN_SHOW_MINI_STATUS',
+    route: 'ministatustoast',
+    param: 'miniStatusDataJSON',
+    data: (payload) => payload,
+    // The transfer texts right behind it would otherwise reach no listener while the screen loads.
+    before: (_payload, ctx) => holdMessages(ctx.bridge, MINI_STATUS_CHANNELS),
+  },
 ];
 
 /** The data folder the wizard starts from: application data, the product name and "data", joined with the platform's separator. */
