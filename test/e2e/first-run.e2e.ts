@@ -8,6 +8,9 @@ test('first run: the splash, then the wizard; closing the wizard before anything
 
   const splash = await app.waitForWindow('the splash has its screen message', (w) => w.width === 400 && w.height === 221 && w.sent.includes('IPC_MAIN_LOAD_STARTUP_WINDOW'));
   expect(splash.recorded).toMatchObject({ frame: false, resizable: false, focusable: false, alwaysOnTop: true });
+  const splashPage = await app.page(splash.id);
+  await expect(splashPage.locator('[data-screen="StartupSplash"] img')).toHaveAttribute('alt', 'Torvane Logo');
+  await expect(splashPage.locator('[data-screen="StartupSplash"]')).toContainText(`${new Date().getFullYear()}`);
 
   const wizard = await app.waitForWindow('the wizard is shown', (w) => w.sent.includes('IPC_MAIN_LOAD_WIZARD') && w.visible);
   expect(wizard).toMatchObject({ width: 796, height: 600, title: 'Torvane Drive' });
@@ -20,6 +23,7 @@ test('first run: the splash, then the wizard; closing the wizard before anything
   // The wizard removed the tray icon when it showed.
   await app.waitForOutput('tray icon removed');
   await app.windowShots('first-run');
+  await app.waitForWindow('the splash goes 5,000 ms after its page loaded', (w) => w.id === splash.id && w.destroyed);
 
   const desk = await app.desktop();
   await desk.locator(`table.open-windows tr[data-window-id="${wizard.id}"] button.close`).click();
