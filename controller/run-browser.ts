@@ -64,6 +64,7 @@ const desktop = new BrowserDesktop({
   windowOs: {
     brandingFile: () => join(places.serviceFolder, 'custom.xml'),
     dataFolder: () => places.dataFolder,
+    applicationPictures: () => join(env.resourcesFolder, 'res'),
     environment: {
       platform: env.platform,
       pathSeparator: env.platform === 'win32' ? '\\' : '/',

@@ -49,6 +49,12 @@ export interface WindowEnvironment {
 /** The pictures a window may read from the data folder. */
 export type DataPicture = 'profile.png' | 'brand.png';
 
+/** The application's own logo, in the installation's `res` folder (shown when the configuration names no brand picture). */
+export type ApplicationPicture = 'res/brand.png';
+
+/** Every picture a window may read. */
+export type WindowPicture = DataPicture | ApplicationPicture;
+
 /** The help pages a window may open; the desktop side holds their addresses as settings. */
 export type HelpPage = 'office-integration';
 
@@ -86,11 +92,11 @@ export interface WindowBridge {
    */
   readBrandingFile(): Promise<string | null>;
   /**
-   * A picture of the data folder as a `data:` address, for showing in the
-   * window; null when the file is missing or cannot be read. No other file
-   * can be read.
+   * A picture of the data folder, or the application's own logo, as a
+   * `data:` address, for showing in the window; read afresh at each call;
+   * null when the file is missing or cannot be read. No other file can be read.
    */
-  readPicture(name: DataPicture): Promise<string | null>;
+  readPicture(name: WindowPicture): Promise<string | null>;
   /** Whether this user can create files in `folder` (an access check, not the owner's mode bits); false when it cannot be examined. */
   canWriteFolder(folder: string): Promise<boolean>;
   /** The platform's save-file dialog, attached to this window; the chosen path, or null when cancelled. */

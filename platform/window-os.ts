@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { open, readFile, stat, unlink } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import type { DataPicture, HelpPage } from './bridge';
+import type { DataPicture, HelpPage, WindowPicture } from './bridge';
 
 export const DATA_PICTURES: readonly DataPicture[] = ['profile.png', 'brand.png'];
 
@@ -14,6 +14,8 @@ export interface WindowFiles {
   brandingFile: () => string;
   /** The data folder that holds the two pictures, asked for at each read. */
   dataFolder: () => string;
+  /** The installation's `res` folder, which holds the application's own `brand.png`; without it that picture cannot be read. */
+  applicationPictures?: () => string;
   /** The address of each help page. */
   helpPages: Record<HelpPage, string>;
 }
@@ -26,10 +28,18 @@ export async function readBrandingFile(files: WindowFiles): Promise<string | nul
   }
 }
 
+/** Where a picture a window asks for lies; undefined for any other name. */
+function picturePath(files: WindowFiles, name: unknown): string | undefined {
+  if (DATA_PICTURES.includes(name as DataPicture)) return join(files.dataFolder(), name as DataPicture);
+  if ((name as WindowPicture) === 'res/brand.png' && files.applicationPictures) return join(files.applicationPictures(), 'brand.png');
+  return undefined;
+}
+
 export async function readPicture(files: WindowFiles, name: unknown): Promise<string | null> {
-  if (!DATA_PICTURES.includes(name as DataPicture)) return null;
+  const path = picturePath(files, name);
+  if (!path) return null;
   try {
-    const bytes = await readFile(join(files.dataFolder(), name as DataPicture));
+    const bytes = await readFile(path);
     return `data:image/png;base64,${bytes.toString('base64')}`;
   } catch {
     return null;

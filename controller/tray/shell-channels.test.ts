@@ -171,6 +171,8 @@ describe('shell channels', () => {
     ['ZQ_UI_MINI_STATUS_CLICKED', 'popup', 2],
     ['ZQ_UI_QUICKSHARE_COPY_LINK', 'share', { url: 'x' }],
     ['IPC_RENDERER_OPEN_DRIVE', 'main', undefined],
+    // Before the first configuration the main window has no mount point to open.
+    ['IPC_RENDERER_OPEN_DRIVE', 'main', ''],
   ])('%s with a payload of the wrong shape is dropped', async (channel, from, payload) => {
     const b = await channelBench();
     b.send(from as 'main', channel, payload);

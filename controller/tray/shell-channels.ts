@@ -14,7 +14,7 @@ import { openFolderPath } from './tray';
 /** The windows a message may come from; `own` is any window the controller made. */
 export type Sender = 'main' | 'wizard' | 'share' | 'popup' | 'own';
 
-type Shape = 'none' | 'boolean' | 'string' | 'screen';
+type Shape = 'none' | 'boolean' | 'string' | 'text' | 'screen';
 
 export interface ShellRow {
   channel: ControllerChannel;
@@ -40,6 +40,8 @@ const shapeOk: Record<Shape, (p: unknown) => boolean> = {
   none: () => true,
   boolean: (p) => typeof p === 'boolean',
   string: (p) => typeof p === 'string',
+  /** A string that is not empty: a path to open. */
+  text: (p) => typeof p === 'string' && p !== '',
   screen: (p) => p === 0 || p === 1,
 };
 
@@ -79,7 +81,7 @@ export function shellRows(o: ShellChannelOptions): ShellRow[] {
     },
     { channel: 'IPC_RENDERER_OPEN_LOG', from: ['own'], payload: 'none', run: () => openFolderPath(desktop, log, shell.places.dataFolder) },
     { channel: 'IPC_RENDERER_OPEN_RECOVERED', from: ['own'], payload: 'none', run: () => o.openRecoveredFolder() },
-    { channel: 'IPC_RENDERER_OPEN_DRIVE', from: ['own'], payload: 'string', run: (path) => openFolderPath(desktop, log, path as string) },
+    { channel: 'IPC_RENDERER_OPEN_DRIVE', from: ['own'], payload: 'text', run: (path) => openFolderPath(desktop, log, path as string) },
     {
       channel: 'IPC_RENDERER_OPEN_WEBSITE', from: ['own'], payload: 'none',
       run: () => { openWebAddress(desktop, log, shell.getSupportUrl() || o.supportPage); },

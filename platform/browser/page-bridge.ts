@@ -3,7 +3,7 @@
 // shell injects it before the page's own scripts run (an init script, which
 // runs in every document of the page, so it installs itself only in the top
 // document of the shell's own origin). It runs in the page: no Node imports.
-import type { DataPicture, HelpPage, SaveDialogOptions, WindowBridge, WindowEnvironment } from '../bridge';
+import type { WindowPicture, HelpPage, SaveDialogOptions, WindowBridge, WindowEnvironment } from '../bridge';
 import { WindowChannelEnd } from '../window-channels';
 
 /** The OS calls a window makes, answered by the shell on the desktop side. */
@@ -47,7 +47,7 @@ export function installBridge(config: PageBridgeConfig): void {
     ready: () => end.ready(),
     environment: Object.freeze({ ...config.environment }),
     readBrandingFile: () => os<string | null>('readBrandingFile'),
-    readPicture: (name: DataPicture) => os<string | null>('readPicture', name),
+    readPicture: (name: WindowPicture) => os<string | null>('readPicture', name),
     canWriteFolder: (folder: string) => os<boolean>('canWriteFolder', folder),
     showSaveDialog: (options: SaveDialogOptions) => os<string | null>('showSaveDialog', { title: options?.title, defaultPath: options?.defaultPath }),
     openHelpPage: (page: HelpPage) => os<void>('openHelpPage', page),

@@ -16,9 +16,12 @@ describe('window OS calls', () => {
     writeFileSync(join(root, 'data', 'profile.png'), 'PNG');
     writeFileSync(join(root, 'data', 'secret.txt'), 'no');
     writeFileSync(join(root, 'custom.xml'), '<config/>');
+    mkdirSync(join(root, 'res'));
+    writeFileSync(join(root, 'res', 'brand.png'), 'LOGO');
     os = new WindowOs({
       brandingFile: () => join(root, 'custom.xml'),
       dataFolder: () => join(root, 'data'),
+      applicationPictures: () => join(root, 'res'),
       environment: { platform: 'linux', pathSeparator: '/', appData: null, home: root },
       helpPages: { 'office-integration': 'https://help.example/office' },
     });
@@ -28,6 +31,8 @@ describe('window OS calls', () => {
   it.each([
     ['profile.png', `data:image/png;base64,${Buffer.from('PNG').toString('base64')}`],
     ['brand.png', null],
+    ['res/brand.png', `data:image/png;base64,${Buffer.from('LOGO').toString('base64')}`],
+    ['res/drive.png', null],
     ['secret.txt', null],
     ['../custom.xml', null],
     [42, null],

@@ -44,6 +44,7 @@ export function entryOptions(facts: EntryFacts): { env: Environment; desktop: El
       files: {
         brandingFile: () => join(places.serviceFolder, 'custom.xml'),
         dataFolder: () => places.dataFolder,
+        applicationPictures: () => join(env.resourcesFolder, 'res'),
         helpPages: { 'office-integration': OFFICE_INTEGRATION_HELP_PAGE },
       },
     },

@@ -7,7 +7,7 @@
 // are answered by the main process. Bundled into one file with the shared
 // code: a sandboxed preload can load no file of its own.
 import { contextBridge, ipcRenderer } from 'electron';
-import type { BridgeListener, DataPicture, HelpPage, SaveDialogOptions, WindowBridge } from '../bridge';
+import type { BridgeListener, WindowPicture, HelpPage, SaveDialogOptions, WindowBridge } from '../bridge';
 import { WindowChannelEnd } from '../window-channels';
 import { MESSAGE_CHANNEL, OS_CHANNEL, SEND_CHANNEL, environmentFromArguments, type OsCall } from './ipc';
 
@@ -29,7 +29,7 @@ export function makeBridge(): WindowBridge {
     ready: () => end.ready(),
     environment: Object.freeze(environmentFromArguments(process.argv)),
     readBrandingFile: () => os<string | null>('readBrandingFile'),
-    readPicture: (name: DataPicture) => os<string | null>('readPicture', name),
+    readPicture: (name: WindowPicture) => os<string | null>('readPicture', name),
     canWriteFolder: (folder: string) => os<boolean>('canWriteFolder', folder),
     showSaveDialog: (options: SaveDialogOptions) => os<string | null>('showSaveDialog', { title: options?.title, defaultPath: options?.defaultPath }),
     openHelpPage: (page: HelpPage) => os<void>('openHelpPage', page),

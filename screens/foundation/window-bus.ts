@@ -3,11 +3,18 @@
 // its payload; a screen adds its own events there.
 import mitt, { type Emitter } from 'mitt';
 import { inject, type InjectionKey } from 'vue';
+import type { SearchData } from '../../controller/shared/channels';
 
 export interface ZqoShareUpdate {
   /** The shared object's name. */
   data: string;
   closeWindow: boolean;
+}
+
+/** The Activity screen's report to the frame: the error entries of the last list, and whether one is the network-trouble code. */
+export interface FailCount {
+  count: number;
+  networkTrouble: boolean;
 }
 
 export type WindowEvents = {
@@ -45,6 +52,34 @@ export type WindowEvents = {
   /** false after a failed log-in or mount, true when the sign-on window has closed. */
   STOP_LOADING: boolean;
   WIZ_LOGIN_REQUEST: string;
+
+  // Between the dashboard frame and its screens (a screen adds its own here).
+  /** Live to the frame: transfers in progress. */
+  TOTAL_LIVE_COUNT: number;
+  /** Activity to the frame. */
+  TOTAL_FAIL_COUNT: FailCount;
+  /** Activity to the frame: show the Live screen (""). */
+  SHOW_LIVE_SCREEN: string;
+  /** Search to the frame: ask the controller for the search data (""). */
+  ZQ_SEARCH_REQUEST_DATA: string;
+  /** Search to the frame: a search is running. */
+  SEARCH_STATE_ACTIVE: boolean;
+  /** Search to the frame: the number of results. */
+  TOTAL_SEARCH_COUNT: number;
+  /** Search to the frame: a result's local path, to show in the file manager. */
+  ZQ_MAIN_OPEN_TARGET: string;
+  /** The frame to Live: the configuration's recovered count, as text. */
+  RECOVERED_COUNT_INIT: string;
+  /** The frame to Live, at logout (""). */
+  CLEAR_REC_COUNT: string;
+  /** The frame to Live, when nothing is pending (""). */
+  CLEAR_LIVE_PANEL: string;
+  /** The frame to Activity and Settings, after each configuration (""). */
+  UPDATE_SETTINGS: string;
+  /** The frame to Search: the controller's search data. */
+  ZQ_SEARCH_DATA_RECEIVED: SearchData;
+  /** The frame to Search, once Search exists: a server path, or "" for everywhere. */
+  SET_SEARCH_PATH: string;
 };
 
 export type WindowBus = Emitter<WindowEvents>;

@@ -1,25 +1,8 @@
 // The pictures of the file icons, one component each, named after the kind
 // with "Icon" behind it. Each is a small inline drawing at its fixed size;
 // `FileIcon` puts a kind's picture on its badge over the `Base` page outline.
-import { defineComponent, h, type Component, type VNode } from 'vue';
-
-type Shape = [tag: string, attrs: Record<string, string | number>];
-
-/** A picture component: an SVG of `width` by `height` drawn from its shapes. */
-function picture(name: string, width: number, height: number, shapes: Shape[], viewBox = `0 0 ${width} ${height}`): Component {
-  return defineComponent({
-    name,
-    setup() {
-      return (): VNode => h('svg', {
-        class: ['file-picture', `file-picture--${name}`],
-        width, height, viewBox,
-        xmlns: 'http://www.w3.org/2000/svg',
-        'aria-hidden': 'true',
-        'data-picture': name,
-      }, shapes.map(([tag, attrs]) => h(tag, attrs)));
-    },
-  });
-}
+import type { Component } from 'vue';
+import { svgPicture as picture, type Shape } from '../widgets/svg-picture';
 
 const white = '#ffffff';
 const lines: Shape[] = [

@@ -2,7 +2,7 @@
 // lets a test play the controller's messages, answers the relay's web and
 // download requests by a script, and stands in for the window's OS calls.
 // It holds messages until `ready()` as the shells do, unless told otherwise.
-import type { DataPicture, HelpPage, SaveDialogOptions, WindowBridge, WindowEnvironment } from '../../../platform/bridge';
+import type { HelpPage, WindowPicture, SaveDialogOptions, WindowBridge, WindowEnvironment } from '../../../platform/bridge';
 import { WindowChannelEnd } from '../../../platform/window-channels';
 import type { RelayRequest } from '../../../controller/shared/channels';
 import type { DownloadRequest, WebRequest, WebResponse } from '../../../controller/shared/web-request';
@@ -27,7 +27,7 @@ export class FakeBridge implements WindowBridge {
   readonly sent: SentMessage[] = [];
   readonly environment: WindowEnvironment;
   brandingFile: string | null | Error;
-  readonly pictures: Partial<Record<DataPicture, string>> = {};
+  readonly pictures: Partial<Record<WindowPicture, string>> = {};
   readonly writableFolders = new Set<string>();
   saveDialogAnswer: string | null = null;
   readonly saveDialogs: SaveDialogOptions[] = [];
@@ -96,7 +96,7 @@ export class FakeBridge implements WindowBridge {
     return this.brandingFile;
   }
 
-  async readPicture(name: DataPicture): Promise<string | null> {
+  async readPicture(name: WindowPicture): Promise<string | null> {
     return this.pictures[name] ?? null;
   }
 
