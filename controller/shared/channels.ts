@@ -189,7 +189,7 @@ export interface ToController {
   ZQ_UI_CLEAR_CACHE_REQUESTED: undefined;
   /** An empty text. */
   ZQ_UI_UPDATE_CHECK_REQUESTED: string | undefined;
-  ZQ_UI_EMPTY_RECOVERED_REQUESTED: undefined;
+  ZQ_UI_EMPTY_RECOVERED_REQUESTED: null | undefined;
   ZQ_UI_FORCE_ACTIVITIES_COMMIT_REQUESTED: undefined;
   /** The download's path in the drive. */
   ZQ_UI_CANCEL_DOWNLOAD: string;
