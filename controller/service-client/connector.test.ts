@@ -144,12 +144,20 @@ describe('each request against the service', () => {
     expect(t.log.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', text: `${failText}HTTP status 500` }]);
   });
 
-  it.each(REQUESTS)('%s: 200 without the record emits the failure event and logs no failure line', async (_name, call, key, _ok, failed) => {
+  it.each(REQUESTS.filter(([name]) => name !== 'getActivity'))('%s: 200 without the record emits the failure event and logs no failure line', async (_name, call, key, _ok, failed) => {
     peer.answer(key, { status: 200, body: '<html><body>OK</body></html>' });
     const t = connector();
     await call(t.c);
     expect(t.bus.names()).toEqual([failed]);
     expect(t.log.lines.filter((l) => l.level === 'error')).toEqual([]);
+  });
+
+  it('getActivity: 200 without activity records is an empty list, so the dashboard can show that there is none', async () => {
+    peer.setState({ activity: [] });
+    const t = connector();
+    await t.c.getActivity();
+    expect(t.bus.names()).toEqual(['ZQ_GET_ACTIVITY_RECORD_OK']);
+    expect(store(t.bus.emitted[0].args[0]).getTotalCount()).toBe(0);
   });
 
   it.each([

@@ -89,6 +89,8 @@ interface ServiceRequest {
   logBody?: 'plain' | 'masked' | 'none';
   /** The success event carries the body text, not the store. */
   whole?: boolean;
+  /** A 200 answer without the record is a success with an empty store (a list that is empty), not a failure. */
+  emptyIsAnswer?: boolean;
   timeout?: boolean;
 }
 
@@ -129,7 +131,7 @@ export class ZQConnector {
         if (req.logBody === 'masked') log.info(maskConfigAnswer(answer.body));
         else if (req.logBody !== 'none') log.info(answer.body);
         const store = XMLReader.parse(req.record, answer.body);
-        outcome = store.getTotalCount() > 0 ? { kind: 'ok', body: answer.body, store } : { kind: 'norecord', body: answer.body };
+        outcome = store.getTotalCount() > 0 || req.emptyIsAnswer ? { kind: 'ok', body: answer.body, store } : { kind: 'norecord', body: answer.body };
       }
     } catch (err) {
       // The transport's errors carry no query; say so plainly anyway, never the address.
@@ -284,7 +286,8 @@ export class ZQConnector {
   }
 
   async getActivity(): Promise<void> {
-    await this.send({ target: '/activity', record: 'activity', logBody: 'none', ok: E.ZQ_GET_ACTIVITY_RECORD_OK, failed: E.ZQ_GET_ACTIVITY_RECORD_FAILED, failText: 'ZQConnector: get activity FAILED ' });
+    // A service without activity answers without records: the dashboard shows an empty list rather than waiting for one.
+    await this.send({ target: '/activity', record: 'activity', logBody: 'none', emptyIsAnswer: true, ok: E.ZQ_GET_ACTIVITY_RECORD_OK, failed: E.ZQ_GET_ACTIVITY_RECORD_FAILED, failText: 'ZQConnector: get activity FAILED ' });
   }
 
   /** Emits nothing when the service cancelled the download; otherwise `ZQ_CANCEL_DOWNLOAD_FAILED` with the path. */

@@ -470,6 +470,13 @@ describe('the dashboard commands', () => {
     expect(b.calls).toEqual(calls);
   });
 
+  it('hands an empty activity answer on as an empty list, and a failed one not at all', () => {
+    const b = bench();
+    b.bus.emit('ZQ_GET_ACTIVITY_RECORD_OK', records());
+    b.bus.emit('ZQ_GET_ACTIVITY_RECORD_FAILED');
+    expect(b.calls).toEqual([['updateActivities', []]]);
+  });
+
   it('keeps the activity list when one record is malformed', () => {
     const b = bench();
     b.bus.emit('ZQ_GET_ACTIVITY_RECORD_OK', records(
