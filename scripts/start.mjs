@@ -77,8 +77,9 @@ const chromium = browserShell ? ensureChromium() : undefined;
 if (browserShell) ensureScreens();
 // Loaded after the install: the installation's certificates need node-forge.
 const { makeInstallation } = await import('./make-installation.mjs');
+const { activityEntries, NETWORK_TROUBLE } = await import('../peers/drive-service/activity.mjs');
 const serverUrl = `http://127.0.0.1:${fileServerPort}`;
-const installation = makeInstallation(join(demoFolder, scenario), { setUp, serverUrl });
+const installation = makeInstallation(join(demoFolder, scenario), { setUp, serverUrl, state: setUp ? liveDemo() : undefined });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 
@@ -126,6 +127,22 @@ function explainServiceEnd(logFile) {
 function trustOfficeHelper(inst) {
   const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'office-trust.ts'), inst.office.home, inst.office.trustStore], { cwd: root, stdio: 'inherit' });
   if (made.status !== 0) console.error('The Office helper\'s certificates could not be made: the helper will not start after the mount.');
+}
+
+/**
+ * What the set-up demo shows without any typing: transfers that run in the
+ * Live tab from the mount on, round after round, and an activity list with
+ * every kind of entry (the network-trouble one raises the banner until the
+ * reconnect check reaches the file server) that grows at each request.
+ */
+function liveDemo() {
+  const activity = activityEntries({ count: 40 });
+  activity.push({ ...activity.at(-1), message: NETWORK_TROUBLE });
+  return {
+    activity,
+    activityFeed: { grow: 5, max: 2000 },
+    transfersOnMount: { uploads: 6, downloads: 4, failures: 1, recovered: 2, intervalMs: 1500, repeat: true, folder: '/My Files/Demo' },
+  };
 }
 
 /**

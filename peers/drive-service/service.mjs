@@ -11,6 +11,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { certificatePaths } from '../certs.mjs';
 import { defaultLoginSecret, makeLoginCookie } from '../login-cookie.mjs';
 import { createTransferGenerator } from './transfers.mjs';
+import { activityEntries } from './activity.mjs';
 
 export const DEFAULT_SERVICE_PORT = 34321;
 export const DEFAULT_CALLBACK_PORT = 34570;
@@ -97,6 +98,10 @@ export function defaultState() {
     update: { available: '0', url: '' },
     /** `/activity` entries: {date, message} objects, or raw texts sent as the JSON field unchanged. @type {Array<{ date: string, message: string } | string>} */
     activity: [],
+    /** Each `/activity` request first adds `grow` entries of every action code, up to `max` in all (a growing list). @type {{ grow: number, max: number } | null} */
+    activityFeed: null,
+    /** A transfer plan started once a mount has been answered (the demo's live transfers). @type {import('./transfers.mjs').TransferPlan | null} */
+    transfersOnMount: null,
     /** `ok` of `/canceldownload`; null answers with no `resp` record. @type {string | null} */
     cancelDownloadOk: '1',
     /** Results of the small commands (clearcache, emptyrecovered, forcejournalcommit). @type {Record<string, string>} */
@@ -274,7 +279,10 @@ export async function startDriveService(options = {}) {
     const { path, command, query } = entry;
     if (path === '/status') return ok(record('statusrec', { status: state.status }));
     if (path === '/checkforupdates') return ok(record('updaterec', { updateavailable: state.update.available, updateurl: state.update.url }));
-    if (path === '/activity') return ok(activityList(state.activity));
+    if (path === '/activity') {
+      growActivity();
+      return ok(activityList(state.activity));
+    }
     if (path === '/canceldownload') {
       const generated = transfers.cancel(query.path ?? '');
       if (generated !== null) return ok(record('resp', { ok: generated }));
@@ -391,7 +399,15 @@ export async function startDriveService(options = {}) {
     state.status = '1';
     if (state.config.mountpoint) state.mountPoints.current = state.config.mountpoint;
     makeCacheFolder();
-    return ok(commandRecord('1', ''));
+    const plan = state.transfersOnMount;
+    return { ...ok(commandRecord('1', '')), after: plan ? () => { transfers.start(plan).catch((err) => log(`transfers not started: ${err.message}`)); } : undefined };
+  }
+
+  function growActivity() {
+    const feed = state.activityFeed;
+    if (!feed || state.activity.length >= feed.max) return;
+    const more = activityEntries({ count: Math.min(feed.grow, feed.max - state.activity.length), marked: false });
+    state.activity.push(...more);
   }
 
   function logOut() {

@@ -248,3 +248,24 @@ describe('transfers', () => {
     }
   });
 });
+
+describe('the demo\'s feeds', () => {
+  it('grows the activity list at each request up to its bound', async () => {
+    const peer = await start({ state: { activityFeed: { grow: 3, max: 5 } } });
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i += 1) counts.push(((await get(peer, '/activity')).body.match(/<activity>/g) ?? []).length);
+    expect(counts).toEqual([3, 5, 5]);
+  });
+
+  it('starts its transfer plan once a mount has been answered', async () => {
+    const callback = await startCallbackServer();
+    try {
+      const peer = await start({ callbackPort: callback.port, state: { transfersOnMount: { uploads: 2 }, config: { profile: 'ann', url: 'https://h' } } });
+      await get(peer, '/control?command=loginmount&myfiles=My%20Files');
+      await callback.waitFor('/pendingstatus');
+      expect(callback.calls.filter((c) => c.target === '/uploadstatus')).toHaveLength(2);
+    } finally {
+      await callback.close();
+    }
+  });
+});
