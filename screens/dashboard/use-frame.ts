@@ -11,7 +11,7 @@ import { getServerStatus } from '../foundation/server-requests';
 import type { DriveStore } from '../foundation/stores/drive-store';
 import type { FailCount, WindowBus } from '../foundation/window-bus';
 import { SingleTimer, type Scheduler } from '../foundation/window-scheduler';
-import { listen } from './dashboard-channels';
+import { listen, onBus } from './dashboard-channels';
 import { accountInitials } from './initials';
 import { applyPolicyToStore } from './remote-policy-store';
 
@@ -217,29 +217,16 @@ export function useFrame({ bridge, bus, translator, driveStore, scheduler }: Fra
       listen(bridge, 'IPC_MAIN_NO_PENDING', () => bus.emit('CLEAR_LIVE_PANEL', '')),
       listen(bridge, 'IPC_MAIN_APPLY_RMC', (payload) => { applyPolicyToStore(driveStore, text(payload)); }),
     ];
-    const onLive = (n: number) => { state.liveCount = n; };
-    const onLiveScreen = () => showScreen('Live');
-    const onRequestSearchData = () => send(bridge, 'IPC_RENDERER_REQUEST_SEARCH_DATA', '');
-    const onSearchActive = (on: boolean) => { state.searchActive = on; };
-    const onSearchCount = (n: number) => { state.searchCount = n; };
-    const onOpenTarget = (path: string) => send(bridge, 'ZQ_UI_SRCH_OPEN_LOCAL_FILE', path);
-    bus.on('TOTAL_LIVE_COUNT', onLive);
-    bus.on('TOTAL_FAIL_COUNT', onFailCount);
-    bus.on('SHOW_LIVE_SCREEN', onLiveScreen);
-    bus.on('ZQ_SEARCH_REQUEST_DATA', onRequestSearchData);
-    bus.on('SEARCH_STATE_ACTIVE', onSearchActive);
-    bus.on('TOTAL_SEARCH_COUNT', onSearchCount);
-    bus.on('ZQ_MAIN_OPEN_TARGET', onOpenTarget);
-    removers.push(() => {
-      bus.off('TOTAL_LIVE_COUNT', onLive);
-      bus.off('TOTAL_FAIL_COUNT', onFailCount);
-      bus.off('SHOW_LIVE_SCREEN', onLiveScreen);
-      bus.off('ZQ_SEARCH_REQUEST_DATA', onRequestSearchData);
-      bus.off('SEARCH_STATE_ACTIVE', onSearchActive);
-      bus.off('TOTAL_SEARCH_COUNT', onSearchCount);
-      bus.off('ZQ_MAIN_OPEN_TARGET', onOpenTarget);
-      reconnect.stop();
-    });
+    removers.push(
+      onBus(bus, 'TOTAL_LIVE_COUNT', (n) => { state.liveCount = n; }),
+      onBus(bus, 'TOTAL_FAIL_COUNT', onFailCount),
+      onBus(bus, 'SHOW_LIVE_SCREEN', () => showScreen('Live')),
+      onBus(bus, 'ZQ_SEARCH_REQUEST_DATA', () => send(bridge, 'IPC_RENDERER_REQUEST_SEARCH_DATA', '')),
+      onBus(bus, 'SEARCH_STATE_ACTIVE', (on) => { state.searchActive = on; }),
+      onBus(bus, 'TOTAL_SEARCH_COUNT', (n) => { state.searchCount = n; }),
+      onBus(bus, 'ZQ_MAIN_OPEN_TARGET', (path) => send(bridge, 'ZQ_UI_SRCH_OPEN_LOCAL_FILE', path)),
+      () => reconnect.stop(),
+    );
     return removers;
   }
 

@@ -108,19 +108,19 @@ describe('the Activity screen', () => {
       { date: '2020-01-01 10:00:00L', message: 'INFO|Act84|1|down.mov' },
       { date: '2020-01-01 10:00:00L', message: 'ERROR|x|Act38|1|big.iso' },
     ]);
-    await m.wrapper.find('[data-choice="scope"] button').trigger('click');
-    await m.wrapper.find('[data-scope="dashboard.activity.scopeupload"]').trigger('click');
+    await m.wrapper.find('[data-choice="scope"] .choice-button').trigger('click');
+    await m.wrapper.find('[data-choice="scope"] [data-key="dashboard.activity.scopeupload"]').trigger('click');
     expect(entries().map((e) => e.find('.activity-entry-what').text())).toEqual(['Uploading up.txt']);
-    expect(m.wrapper.find('[data-choice="scope"] .activity-choice-label').text()).toBe('Uploads only');
+    expect(m.wrapper.find('[data-choice="scope"] .choice-label').text()).toBe('Uploads only');
     await m.wrapper.find('.activity-filter-input').setValue('LOAD');
     expect(entries()[0]!.find('mark').text()).toBe('load');
-    await m.wrapper.find('[data-choice="date"] button').trigger('click');
-    await m.wrapper.find('[data-range="dashboard.activity.lsthr"]').trigger('click');
+    await m.wrapper.find('[data-choice="date"] .choice-button').trigger('click');
+    await m.wrapper.find('[data-choice="date"] [data-key="dashboard.activity.lsthr"]').trigger('click');
     expect(entries()).toHaveLength(0);
     m.globals.bus.emit('UPDATE_SETTINGS', '');
     await settle();
-    expect(m.wrapper.find('[data-choice="scope"] .activity-choice-label').text()).toBe('All activity');
-    expect(m.wrapper.find('[data-choice="date"] .activity-choice-label').text()).toBe('Any date');
+    expect(m.wrapper.find('[data-choice="scope"] .choice-label').text()).toBe('All activity');
+    expect(m.wrapper.find('[data-choice="date"] .choice-label').text()).toBe('Any date');
     expect((m.wrapper.find('.activity-filter-input').element as HTMLInputElement).value).toBe('LOAD');
     // "load" is in all three sentences: Uploading, Download, upload failed.
     expect(entries()).toHaveLength(3);
