@@ -426,6 +426,8 @@ export async function mountedDrive(drive: (o?: StartOptions) => Promise<DriveApp
   server.mirror('/demo', myFiles);
   // The session is there once the login cookies are kept after the mount.
   await app.waitForLog('Saved Login Cookies...');
+  // The dashboard's Activity screen reads the server's settings once it has the login data; after that the server hears only the test.
+  await app.until('the dashboard has read the server\'s settings', () => server.requests.some((r) => r.path === '/core/getsystemstatus'));
   return { app, server, myFiles };
 }
 

@@ -17,6 +17,7 @@ for (const [kind, local, remote, isdir] of [
   test(`shares ${kind} from the file manager and copies its link`, async ({ drive }) => {
     const { app, server, myFiles } = await mountedDrive(drive);
 
+    const before = server.requests.length;
     const answer = await share(join(myFiles, ...local), { port: app.ports.callback });
     expect(answer).toEqual({ status: 200, body: 'OK' });
 
@@ -28,7 +29,7 @@ for (const [kind, local, remote, isdir] of [
     const shareRecord = await app.until('the share is made', () => Object.values(server.state.shares)[0] as { shareurl: string; sharelocation: string; isdir: string; owner: string } | undefined);
     expect(shareRecord).toMatchObject({ sharelocation: remote, isdir, owner: 'demo' });
     // Status first, then the look-up, then the quick share; the session came from the login cookies.
-    const paths = server.requests.map((r) => r.path);
+    const paths = server.requests.slice(before).map((r) => r.path);
     expect(paths.slice(0, 3)).toEqual(['/core/getsystemstatus', '/core/getshareforpath', '/core/quickshare']);
     expect(server.requests.find((r) => r.path === '/core/quickshare')?.user).toBe('demo');
 
