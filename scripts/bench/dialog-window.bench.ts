@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { BrowserDesktop } from '../../platform/browser/browser-desktop';
 import { findChromium } from '../ensure.mjs';
+import { benchShell } from './bench-kit';
 
 const ROUNDS = 9;
 const WARMUP = 2;
@@ -38,19 +39,6 @@ const propData = {
   lang: 'en',
   proxydata: { proxyurl: '', proxyuser: '', proxypass: '', proxyport: '', proxyenabled: 'false' },
 };
-
-function shell(startPageFolder: string, chromium: string): BrowserDesktop {
-  return new BrowserDesktop({
-    executablePath: chromium,
-    startPageFolder,
-    windowOs: {
-      brandingFile: () => join(cacheRoot, 'custom.xml'),
-      dataFolder: () => cacheRoot,
-      environment: { platform: 'linux', pathSeparator: '/', appData: null, home: cacheRoot },
-      helpPages: { 'office-integration': 'https://help.example/office' },
-    },
-  });
-}
 
 /**
  * One sample: makes a window, sends it `message` once its page has loaded,
@@ -88,8 +76,8 @@ export async function run() {
     build: { outDir: screensFolder, emptyOutDir: true },
   });
 
-  const dialogs = shell(screensFolder, chromium);
-  const blank = shell(blankFolder, chromium);
+  const dialogs = benchShell(screensFolder, chromium, cacheRoot);
+  const blank = benchShell(blankFolder, chromium, cacheRoot);
   try {
     await Promise.all([dialogs.whenReady(), blank.whenReady()]);
     const subject: number[] = [];

@@ -15,20 +15,9 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { BrowserDesktop } from '../../platform/browser/browser-desktop';
 import type { BrowserWindow } from '../../platform/browser/browser-window';
-import { AppLogger } from '../../controller/app-shell/logger';
-import { Gate } from '../../controller/gate';
-import { ManualScheduler } from '../../controller/scheduler';
-import { noMiniStatus } from '../../controller/mini-status/types';
-import { ZQ_UIController } from '../../controller/window-controller/ui-controller';
-import { UIWebServer } from '../../controller/callback-server/ui-web-server';
-import type { Controller } from '../../controller/parts';
-import type { AppShellState } from '../../controller/app-shell/types';
-import type { Environment } from '../../controller/environment';
-import type { TrayControl } from '../../controller/tray/types';
-import type { SessionState } from '../../controller/state-machine/types';
-import type { Texts } from '../../controller/window-controller/types';
 import { uploadText } from '../../peers/drive-service/transfers.mjs';
 import { findChromium } from '../ensure.mjs';
+import { benchCallbackServer, benchShell } from './bench-kit';
 
 const TRANSFERS = 10_000;
 const RATE = 500;
@@ -48,35 +37,6 @@ const COUNTER = `
   window.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', () => { window.__bench.seen += 1; });
 `;
 const COUNTING_PAGE = `<!doctype html><html><body><script>${COUNTER} window.torvane.ready();</script></body></html>`;
-
-function shell(startPageFolder: string, chromium: string): BrowserDesktop {
-  return new BrowserDesktop({
-    executablePath: chromium,
-    startPageFolder,
-    windowOs: {
-      brandingFile: () => join(cacheRoot, 'custom.xml'),
-      dataFolder: () => cacheRoot,
-      environment: { platform: 'linux', pathSeparator: '/', appData: null, home: cacheRoot },
-      helpPages: { 'office-integration': 'https://help.example/office' },
-    },
-  });
-}
-
-/** The callback server with the window controller, its main window a window of `desktop`. */
-async function callbackServer(desktop: BrowserDesktop, main: BrowserWindow): Promise<UIWebServer> {
-  const log = new AppLogger();
-  log.initLogger('error', undefined);
-  const env = { platform: 'linux', appFolder: '/opt/app', resourcesFolder: '/opt/app', env: {}, hostname: 'bench', scheduler: new ManualScheduler() } as unknown as Environment;
-  const shellState = { getProductDisplayName: () => 'Torvane Drive', getConfigData: () => undefined, getMountPoint: () => '', getCacheFolder: () => undefined, getCallbackPort: () => 0, win: main } as unknown as AppShellState;
-  const state = { quitAllowed: false, childServiceReady() {} } as unknown as SessionState;
-  const texts: Texts = { translate: (k) => k, loadLanguage: async () => 'en', currentLanguage: () => 'en', codeOf: () => undefined };
-  const tray = { setTransferState() {}, setTrayState() {} } as unknown as TrayControl;
-  const parts = { env, desktop, log, shell: shellState, state, tray, miniStatus: noMiniStatus, gate: new Gate() } as unknown as Controller;
-  parts.ui = new ZQ_UIController({ parts, texts, readFirst: () => undefined });
-  const server = new UIWebServer({ parts, texts, connector: () => ({ unmount() {} }), port: 0 });
-  await server.initServer();
-  return server;
-}
 
 /** Sends `bodies` to `/uploadstatus` at `RATE` a second, in order, over kept-alive connections. */
 async function pushAtRate(port: number, bodies: string[]): Promise<void> {
@@ -118,7 +78,7 @@ async function heapMb(page: Page): Promise<number> {
 interface Figures { rate: number; longest: number; heapFull: number; heapEnd: number; shownCount?: string }
 
 /** Fills the list, then pushes progress, measuring in the page. */
-async function measure(desktop: BrowserDesktop, folder: string, live: boolean): Promise<Figures> {
+async function measure(desktop: BrowserDesktop, live: boolean): Promise<Figures> {
   const main = desktop.createWindow({ width: 350, height: 524, title: 'Torvane Drive', show: true }) as BrowserWindow;
   const loaded = new Promise<void>((resolve) => main.onLoaded(() => resolve()));
   main.loadStartPage();
@@ -130,7 +90,7 @@ async function measure(desktop: BrowserDesktop, folder: string, live: boolean): 
     main.send('IPC_MAIN_LOAD_SCREEN', 0);
     await until('the Live tab', async () => page.locator('[data-screen="Live"]').isVisible());
   }
-  const server = await callbackServer(desktop, main);
+  const server = await benchCallbackServer(desktop, main);
   const paths = Array.from({ length: TRANSFERS }, (_, i) => `/My Files/Bench/file-${i}.bin`);
   const fill = paths.map((p) => uploadText('START', p, 0));
   const updates = Array.from({ length: UPDATES }, (_, i) => uploadText('RUNNING', paths[(i * 7919) % TRANSFERS]!, 1 + (i % 99)));
@@ -150,7 +110,7 @@ async function measure(desktop: BrowserDesktop, folder: string, live: boolean): 
   if (handled !== TRANSFERS + UPDATES) throw new Error(`${handled} of ${TRANSFERS + UPDATES} pushes reached the window`);
   const shownCount = live ? await page.locator('[data-in-progress]').textContent() ?? '' : undefined;
   if (live && shownCount !== String(TRANSFERS)) throw new Error(`the Live header shows ${shownCount} in progress, not ${TRANSFERS}`);
-  await server.close?.();
+  await server.close();
   main.destroy();
   return { rate: handled / seconds, longest, heapFull, heapEnd, shownCount };
 }
@@ -162,12 +122,12 @@ export async function run() {
   writeFileSync(join(countingFolder, 'index.html'), COUNTING_PAGE);
   await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir: screensFolder, emptyOutDir: true } });
 
-  const liveShell = shell(screensFolder, chromium);
-  const countingShell = shell(countingFolder, chromium);
+  const liveShell = benchShell(screensFolder, chromium, cacheRoot);
+  const countingShell = benchShell(countingFolder, chromium, cacheRoot);
   try {
     await Promise.all([liveShell.whenReady(), countingShell.whenReady()]);
-    const base = await measure(countingShell, countingFolder, false);
-    const subj = await measure(liveShell, screensFolder, true);
+    const base = await measure(countingShell, false);
+    const subj = await measure(liveShell, true);
     // The observer reports tasks from 50 ms up: a figure below that counts as 50 in the ratio.
     const taskRatio = Math.max(subj.longest, 50) / Math.max(base.longest, 50);
     return [
