@@ -9,10 +9,10 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
-import { BrowserDesktop } from '../../platform/browser/browser-desktop';
 import type { BrowserWindow } from '../../platform/browser/browser-window';
 import { findChromium } from '../ensure.mjs';
 import { bareServer, callbackServerOn, push, uploadText } from './push-kit';
+import { benchShell } from './bench-kit';
 
 const SAMPLE = 1500;
 const FILES = 40;
@@ -63,17 +63,7 @@ export async function run() {
   if (!chromium) throw new Error('No chromium found: install Debian\'s "chromium" package or set TORVANE_CHROMIUM.');
   mkdirSync(pageFolder, { recursive: true });
   writeFileSync(join(pageFolder, 'index.html'), PAGE);
-  const desktop = new BrowserDesktop({
-    executablePath: chromium,
-    startPageFolder: pageFolder,
-    onShow: () => undefined,
-    windowOs: {
-      brandingFile: () => join(pageFolder, 'custom.xml'),
-      dataFolder: () => pageFolder,
-      environment: { platform: 'linux', pathSeparator: '/', appData: null, home: pageFolder },
-      helpPages: { 'office-integration': 'https://help.example/office' },
-    },
-  });
+  const desktop = benchShell(pageFolder, chromium, pageFolder);
   try {
     await desktop.whenReady();
     const main = desktop.createWindow({ width: 350, height: 524, title: 'Torvane Drive', show: false }) as BrowserWindow;

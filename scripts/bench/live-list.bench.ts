@@ -17,7 +17,8 @@ import { BrowserDesktop } from '../../platform/browser/browser-desktop';
 import type { BrowserWindow } from '../../platform/browser/browser-window';
 import { uploadText } from '../../peers/drive-service/transfers.mjs';
 import { findChromium } from '../ensure.mjs';
-import { benchCallbackServer, benchShell } from './bench-kit';
+import { benchShell } from './bench-kit';
+import { callbackServerOn } from './push-kit';
 
 const TRANSFERS = 10_000;
 const RATE = 500;
@@ -90,7 +91,7 @@ async function measure(desktop: BrowserDesktop, live: boolean): Promise<Figures>
     main.send('IPC_MAIN_LOAD_SCREEN', 0);
     await until('the Live tab', async () => page.locator('[data-screen="Live"]').isVisible());
   }
-  const server = await benchCallbackServer(desktop, main);
+  const server = await callbackServerOn(desktop, main);
   const paths = Array.from({ length: TRANSFERS }, (_, i) => `/My Files/Bench/file-${i}.bin`);
   const fill = paths.map((p) => uploadText('START', p, 0));
   const updates = Array.from({ length: UPDATES }, (_, i) => uploadText('RUNNING', paths[(i * 7919) % TRANSFERS]!, 1 + (i % 99)));
@@ -110,7 +111,6 @@ async function measure(desktop: BrowserDesktop, live: boolean): Promise<Figures>
   if (handled !== TRANSFERS + UPDATES) throw new Error(`${handled} of ${TRANSFERS + UPDATES} pushes reached the window`);
   const shownCount = live ? await page.locator('[data-in-progress]').textContent() ?? '' : undefined;
   if (live && shownCount !== String(TRANSFERS)) throw new Error(`the Live header shows ${shownCount} in progress, not ${TRANSFERS}`);
-  await server.close();
   main.destroy();
   return { rate: handled / seconds, longest, heapFull, heapEnd, shownCount };
 }
