@@ -17,11 +17,12 @@ const letterPaths: Record<string, string> = {
   P: 'M7 13h4.5c2.2 0 3.5 1.2 3.5 3.2s-1.3 3.2-3.5 3.2H9V23H7zm2 1.8v2.8h2.3c1 0 1.6-.5 1.6-1.4s-.6-1.4-1.6-1.4z',
 };
 function officePicture(name: string, colour: string, letter: string): Component {
+  // Drawn over the page outline, whose lower part it covers like a badge.
   return picture(name, 36, 36, [
-    ['path', { d: 'M10 3h17l6 6v24H10z', fill: white, stroke: colour, 'stroke-width': 1.5 }],
-    ['path', { d: 'M27 3v6h6', fill: 'none', stroke: colour, 'stroke-width': 1.5 }],
-    ['rect', { x: 2, y: 10, width: 18, height: 17, rx: 2, fill: colour }],
-    ['path', { d: letterPaths[letter], fill: white }],
+    ['path', { d: 'M21 14h11v16H21', fill: white, stroke: colour, 'stroke-width': 1.5 }],
+    ['path', { d: 'M23 19h7M23 23h7M23 27h5', stroke: colour, 'stroke-width': 1.2 }],
+    ['rect', { x: 2, y: 10, width: 20, height: 20, rx: 2.5, fill: colour }],
+    ['path', { d: letterPaths[letter], fill: white, transform: 'translate(1 2)' }],
   ]);
 }
 
@@ -108,4 +109,7 @@ export const BADGE_COLOURS: Readonly<Record<string, string>> = {
   visio: '#0949a1', ai: '#2e0402', eml: '#bb0018',
 };
 export const GREY_BADGE = '#666';
-export const NO_BADGE_KINDS: ReadonlySet<string> = new Set(['word', 'excel', 'powerpoint', 'workflow']);
+/** Kinds whose own picture stands in place of the badge. */
+export const NO_BADGE_KINDS: ReadonlySet<string> = new Set(['word', 'excel', 'powerpoint']);
+/** Kinds whose badge has no colour of its own. */
+export const UNCOLOURED_KINDS: ReadonlySet<string> = new Set(['workflow']);
