@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { DesktopWindow, Display, Rect, WindowId, WindowOptions } from '../port';
 import type { WindowRecord } from './desktop-view';
-import { HAND_OVER_CHARS, MAX_MESSAGE_CHARS, Outbox, approximateSize, handOverLines } from './outbox';
+import { HAND_OVER_CHARS, HAND_OVER_GAP_MS, MAX_MESSAGE_CHARS, Outbox, approximateSize, handOverLines } from './outbox';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 
@@ -61,6 +61,7 @@ export class BrowserWindow implements DesktopWindow {
   /** Messages waiting for the next hand-over to the page. */
   private readonly outbox = new Outbox();
   private handOverQueued = false;
+  private lastHandOver = Number.NEGATIVE_INFINITY;
   private readonly loadedH = new Handlers<[]>();
   private readonly closingH = new Handlers<[{ veto(): void }]>();
   private readonly closedH = new Handlers<[]>();
@@ -218,6 +219,10 @@ export class BrowserWindow implements DesktopWindow {
     this.handOverQueued = true;
     const deliver = this.host.deliverName;
     this.work = this.work.then(async () => {
+      // Under a load the hand-overs come at most once a few milliseconds: fewer, fuller calls.
+      const wait = this.lastHandOver + HAND_OVER_GAP_MS - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.lastHandOver = performance.now();
       this.handOverQueued = false;
       const batch = this.outbox.take(HAND_OVER_CHARS);
       // A large hand-over goes in parts, the next one after this.

@@ -29,6 +29,8 @@ interface Waiting {
 
 /** A page takes one call of this many characters well; a larger hand-over is split. */
 export const HAND_OVER_CHARS = 16 * 1024 * 1024;
+/** The least time between two hand-overs to one page. */
+export const HAND_OVER_GAP_MS = 8;
 /** A single message larger than this would take the page down: it is dropped and told. */
 export const MAX_MESSAGE_CHARS = 72 * 1024 * 1024;
 
