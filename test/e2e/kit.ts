@@ -196,7 +196,7 @@ export class DriveApp {
           const labelledBy = (b.getAttribute('aria-labelledby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join('');
           return !`${b.getAttribute('aria-label') ?? ''}${labelledBy}${b.textContent ?? ''}${b.getAttribute('title') ?? ''}`.trim();
         }).map((b) => b.outerHTML.slice(0, 160)),
-      })).then(async (seen) => { await page.screenshot({ path: file }); return seen; }, () => undefined);
+      })).then(async (seen) => { await page.screenshot({ path: file }); return seen; }).catch(() => undefined);
       if (!size) {
         if ((await this.windows()).some((r) => r.id === w.id && !r.destroyed)) throw new Error(`window ${w.id} could not be looked at`);
         continue;
