@@ -2,7 +2,7 @@
 // way to log in, with a screenshot of every page it shows (kept with the
 // test's results); a proxy with its account, a mount that fails, closing
 // the wizard on its pages, and the sign-on window's failures.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createProxy } from 'proxy';
 import { expect, test } from './kit';
@@ -226,3 +226,35 @@ async function expectMountedDefaults(app: Parameters<typeof expectMounted>[0], w
   void w;
   return state.config;
 }
+
+test('general settings: a recovered folder this user cannot write is refused, a writable one is taken and sent', async ({ drive }, testInfo) => {
+  const app = await drive();
+  const w = await openWizard(app);
+  await logIn(w, { url: app.fileServer.url, account: 'ann', password: 'pw' });
+  await onPage(w, 'WizardDownloadLimit');
+  await w.page.locator('[data-test="next"]').click();
+  await onPage(w, 'WizardGeneralSettings');
+  const desk = await app.desktop();
+  const choose = async (folder: string) => {
+    await w.page.locator('[data-test="recovered-edit"]').click();
+    const picker = desk.locator('#pickers .picker');
+    await picker.getByRole('textbox', { name: 'path' }).fill(folder);
+    await picker.locator('button.ok').click();
+  };
+  await choose('/proc');
+  await expect(w.page.locator('[data-test="not-writable"]')).toBeVisible();
+  await shoot(w, testInfo, 'wizard-recovered-not-writable');
+  await w.page.locator('[data-test="not-writable"] .widget-message-ok').click();
+  await expect(w.page.locator('[data-test="recovered"]')).toContainText('Recovered');
+
+  const writable = `${app.inst.root}/recovered here`;
+  mkdirSync(writable);
+  await choose(writable);
+  await expect(w.page.locator('[data-test="recovered"]')).toHaveText(writable);
+  await w.page.locator('[data-test="next"]').click();
+  await onPage(w, 'WizardFinish');
+  await w.page.locator('[data-test="start"]').click();
+  await app.waitForWindow('the dashboard\'s window', (r) => r.sent.includes('IPC_MAIN_SWITCH_TO_DASHBOARD'));
+  const state = await (await app.service()).state() as { config: Record<string, string> };
+  expect(state.config.recoveredlocation).toBe(writable);
+});
