@@ -25,6 +25,7 @@ import { UIWebServer } from './callback-server/ui-web-server';
 import { startWatchdog } from './watchdog/watchdog';
 import { makeOfficeIntegration } from './office-helper/wiring';
 import { lateParts } from './late-parts';
+import { SSOLoginWindow } from './sso-window/sso-window';
 
 /** Names a PEM file of one more certificate authority that server requests trust (tests and the demo). */
 export const EXTRA_CA_SETTING = 'TORVANE_EXTRA_CA_FILE';
@@ -39,11 +40,6 @@ export interface RunningController {
   shell: AppShell;
   /** Ends when the main window and the tray are made, or when the start-up stopped or gave way. */
   started: Promise<StartOutcome>;
-}
-
-/** SEAM (single-sign-on window): its maker once it exists; none until then. */
-function signOnWindow(): SignOnLauncher | undefined {
-  return undefined;
 }
 
 /**
@@ -95,6 +91,8 @@ function loadControllerParts(env: Environment, desktop: Desktop, logger: AppLogg
 
   // The session logic reaches the Office helper only when it reacts; the helper's wiring reads the bound parts.
   const officeHelper = () => officeControl;
+  const signOn: SignOnLauncher = new SSOLoginWindow({ parts, texts });
+  const signOnWindow = () => signOn;
   const state = new ZQ_StateManager({ parts, texts, connector, office: officeHelper, sso: signOnWindow });
   late.bind({ ui, tray, state, miniStatus });
   const { office, control: officeControl } = makeOfficeIntegration({ parts, texts, sso: signOnWindow });

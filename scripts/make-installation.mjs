@@ -100,7 +100,8 @@ export function makeInstallation(root, options = {}) {
   const stateFile = join(serviceFolder, 'peer-state.json');
   const state = {
     dataFolder,
-    mountPoints: { current: '', available: [mountPoint, join(root, 'mnt', 'drive2')] },
+    // The service proposes the installation's mount point from the first run on.
+    mountPoints: { current: mountPoint, available: [mountPoint, join(root, 'mnt', 'drive2')] },
     config: { productname: productName ?? DEFAULT_PRODUCT_NAME, multimount: options.multimount ?? '0', useuniquemountlabel: options.useUniqueMountLabel ?? '0' },
   };
   if (options.setUp) {

@@ -79,7 +79,9 @@ if (browserShell) ensureScreens();
 const { makeInstallation } = await import('./make-installation.mjs');
 const { activityEntries, NETWORK_TROUBLE } = await import('../peers/drive-service/activity.mjs');
 const serverUrl = `http://127.0.0.1:${fileServerPort}`;
-const installation = makeInstallation(join(demoFolder, scenario), { setUp, serverUrl, state: setUp ? liveDemo() : undefined });
+// The first run's stand-in takes the accounts that the README names for the wizard.
+const FIRST_RUN_LOGINS = { accounts: { demo: 'demo', demo2fa: 'demo' }, twoFactorFor: ['demo2fa'], twoFactorCode: '123456', deviceCode: '246810' };
+const installation = makeInstallation(join(demoFolder, scenario), { setUp, serverUrl, state: setUp ? liveDemo() : FIRST_RUN_LOGINS });
 console.log(`Demo installation: ${installation.root}`);
 console.log(`Log: ${join(installation.dataFolder, 'zqedc.log')}`);
 

@@ -50,6 +50,7 @@ describe('shell channels', () => {
     ['IPC_RENDERER_OPEN_SITE_URL', 'main', 'https://srv.example', (b) => b.desktop.openedExternal, ['https://srv.example']],
     ['IPC_RENDERER_OPEN_SITE_URL', 'wizard', 'https://srv.example', (b) => b.desktop.openedExternal, ['https://srv.example']],
     ['IPC_RENDERER_OPEN_SITE_URL', 'main', 'file:///etc/passwd', (b) => b.desktop.opened, []],
+    ['IPC_RENDERER_OPEN_SITE_URL', 'wizard', 'javascript:alert(1)', (b) => b.desktop.opened, []],
     ['ZQ_UI_OPEN_QUICKSHARE_LINK', 'share', 'https://srv.example/s/1', (b) => [b.desktop.openedExternal, b.log.has('CALLBACK: ZQ_UI_OPEN_QUICKSHARE_LINK')], [['https://srv.example/s/1'], true]],
     ['ZQ_UI_OPEN_QUICKSHARE_LINK', 'share', 'smb://host/x', (b) => b.desktop.opened, []],
     ['ZQ_UI_SRCH_OPEN_LOCAL_FILE', 'main', '/home/u/Torvane/My Files/a.txt', (b) => b.desktop.shownInFolder, ['/home/u/Torvane/My Files/a.txt']],

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import { certificatePaths } from '../certs.mjs';
 import { defaultLoginSecret, makeLoginCookie } from '../login-cookie.mjs';
+import { defaultLoginState, logInAnswer } from './login.mjs';
 import { createTransferGenerator } from './transfers.mjs';
 import { activityEntries } from './activity.mjs';
 
@@ -118,6 +119,7 @@ export function defaultState() {
     notListening: false,
     /** Every settings text received, decoded pair by pair. @type {Array<Array<[string, string]>>} */
     settingsReceived: [],
+    ...defaultLoginState(),
   };
 }
 
@@ -247,7 +249,7 @@ export async function startDriveService(options = {}) {
       answerWith(res, 200, commandRecord(scripted.result, scripted.message ?? ''));
       return;
     }
-    const outcome = route(entry);
+    const outcome = await route(entry);
     if (outcome.endsService) res.setHeader('Connection', 'close');
     answerWith(res, outcome.status ?? 200, outcome.body ?? '');
     res.on('finish', () => {
@@ -357,31 +359,14 @@ export async function startDriveService(options = {}) {
     };
   }
 
-  function logIn(query, { mount }) {
+  async function logIn(query, { mount }) {
     const c = state.config;
-    if (state.loginRefusal) return ok(commandRecord('0', state.loginRefusal));
-    const deviceLogin = c.loginmode === '1';
-    if (deviceLogin && state.deviceApproval) {
-      const type = state.deviceApproval === 'admin' ? 'admin' : 'user';
-      return {
-        ...ok(commandRecord('0', type === 'admin' ? 'DEVAUTH_ADMIN_APPROVAL_REQ_VALUE' : 'DEVAUTH_USER_APPROVAL_REQ_VALUE')),
-        after: mount ? undefined : () => { push('/show_dev_auth_dialog', `${type}#${c.url}#${c.profile}`).catch((err) => log(`dev auth push failed: ${err.message}`)); },
-      };
-    }
-    if (!c.profile) return ok(commandRecord('0', 'Invalid username or password'));
-    if (state.accounts && !deviceLogin && c.loginmode !== '2' && state.accounts[c.profile] !== c.password) {
-      return ok(commandRecord('0', 'Invalid username or password'));
-    }
-    const code = query['2facode'];
-    if (state.require2fa) {
-      if (code === undefined) {
-        return {
-          ...ok(commandRecord('3', '')),
-          after: mount ? undefined : () => { push('/show_2FA_dialog', `${c.url}#${c.profile}`).catch((err) => log(`2FA push failed: ${err.message}`)); },
-        };
-      }
-      if (code !== state.twoFactorCode) return ok(commandRecord('0', 'Invalid verification code'));
-    }
+    const answer = await logInAnswer(state, query, {
+      secret: options.loginSecret ?? defaultLoginSecret(),
+      push: (target, body) => { push(target, body).catch((err) => log(`${target} push failed: ${err.message}`)); },
+    });
+    // The dialog requests follow a login only; a login-and-mount at start asks nothing.
+    if (answer.result !== '1') return { ...ok(commandRecord(answer.result, answer.message)), after: mount ? undefined : answer.after };
     state.loggedIn = true;
     const [hash, seed] = makeLoginCookie(c.profile, options.loginSecret ?? defaultLoginSecret()).split('#');
     state.cookieHash = hash;

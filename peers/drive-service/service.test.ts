@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -162,7 +162,11 @@ describe('second factor and device approval', () => {
     const peer = await start({ callbackPort: callback.port, state: { require2fa: true, twoFactorCode: '424242', config: { profile: 'ann', url: 'https://h' } } });
     expect(field((await get(peer, '/control?command=login&myfiles=My%20Files')).body, 'command', 'result')).toBe('3');
     expect((await callback.waitFor('/show_2FA_dialog')).body).toBe('https://h#ann');
-    expect(field((await get(peer, '/control?command=login&2facode=000000&myfiles=My%20Files')).body, 'command', 'result')).toBe('0');
+    // A wrong code: the service asks again.
+    const asks = () => callback.calls.filter((c) => c.target === '/show_2FA_dialog').length;
+    const asked = asks();
+    expect(field((await get(peer, '/control?command=login&2facode=000000&myfiles=My%20Files')).body, 'command', 'result')).toBe('3');
+    await vi.waitFor(() => expect(asks()).toBe(asked + 1));
     expect(peer.state.loggedIn).toBe(false);
     expect(field((await get(peer, '/control?command=login&2facode=424242&myfiles=My%20Files')).body, 'command', 'result')).toBe('1');
     expect(peer.state.loggedIn).toBe(true);

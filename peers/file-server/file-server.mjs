@@ -17,6 +17,7 @@ import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultSsoState, ssoEndpoints } from './sso.mjs';
 import { makeServerCertificate } from '../certs.mjs';
 import { cookieHeader, defaultLoginSecret, makeLoginCookie, parseCookieHeader, verifyLoginCookie } from '../login-cookie.mjs';
 import { defaultShareState, makeShare, normalServerPath, shareEndpoints } from './shares.mjs';
@@ -35,6 +36,8 @@ const MAX_BODY = 1024 * 1024;
 /** The server's state as a fresh server has it. */
 export function defaultFileServerState() {
   return {
+    /** The sign-on page's accounts and mode (sso.mjs). */
+    ...defaultSsoState(),
     /** The `status` record of /core/getsystemstatus. */
     systemStatus: {
       dateformat: 'mmm dd, yyyy',
@@ -65,18 +68,23 @@ export function defaultFileServerState() {
 }
 
 /**
+ * @typedef {{ status?: number, body: string | Buffer, headers?: Record<string, string | string[]>, contentType?: string }} EndpointAnswer
+ */
+
+/**
  * @typedef {object} EndpointContext
  * @property {string|null} user         the acting user, from the login cookies
  * @property {Record<string,string>} form  the decoded form body (the last of a repeated name)
  * @property {Record<string,string>} query the decoded query
  * @property {ReturnType<typeof defaultFileServerState>} state
+ * @property {string} method
  * @property {http.IncomingMessage} req
  */
 
 /**
  * @typedef {object} Endpoint
  * @property {boolean} [public]  served without a login (otherwise 401 without a valid login cookie)
- * @property {(ctx: EndpointContext) => { status?: number, body: string | Buffer, contentType?: string }} handle
+ * @property {(ctx: EndpointContext) => EndpointAnswer} handle
  */
 
 /** The endpoint table. Add an endpoint here: its path, whether it is public, its handler. */
@@ -130,7 +138,7 @@ export async function startFileServer(options = {}) {
   for (const [k, v] of Object.entries(options.state ?? {})) {
     state[k] = v && typeof v === 'object' && !Array.isArray(v) && state[k] ? { ...state[k], ...v } : v;
   }
-  const table = { ...endpoints, ...(options.endpoints ?? {}) };
+  const table = { ...endpoints, ...ssoEndpoints({ cookieFor: (user) => makeLoginCookie(user, secret) }), ...(options.endpoints ?? {}) };
   const answers = new Map();
   const requests = [];
   const waiters = [];
@@ -158,7 +166,7 @@ export async function startFileServer(options = {}) {
     const answer = await dispatch({ method: req.method, url: req.url, headers: req.headers, body: raw, req });
     if (answer === null) { req.socket.destroy(); return; }
     if (answer.cutOff) sendCutOff(res, answer.status, answer.body, answer.contentType);
-    else send(res, answer.status, answer.body, answer.contentType);
+    else send(res, answer.status, answer.body, answer.headers, answer.contentType);
   }
 
   /**
@@ -167,7 +175,7 @@ export async function startFileServer(options = {}) {
    * connection is to be dropped, and never for a hanging answer. The HTTP
    * listener serves through it, and a test may call it in-process.
    * @param {{ method?: string, url?: string, headers?: Record<string, string | string[] | undefined>, body?: string, req?: any }} input
-   * @returns {Promise<{ status: number, body: string | Buffer, contentType?: string, cutOff?: boolean } | null>}
+   * @returns {Promise<EndpointAnswer & { status: number, cutOff?: boolean } | null>}
    */
   async function dispatch({ method = 'POST', url: target = '/', headers = {}, body: raw = '', req }) {
     const url = new URL(target, 'http://127.0.0.1');
@@ -202,8 +210,8 @@ export async function startFileServer(options = {}) {
     const endpoint = table[url.pathname];
     if (!endpoint) return { status: 404, body: '' };
     if (!endpoint.public && !user) return { status: 401, body: '' };
-    const out = endpoint.handle({ user, form, query, state, req: req ?? { headers, socket: {} } });
-    return { status: out.status ?? 200, body: out.body, contentType: out.contentType, cutOff: scripted?.cutOff };
+    const out = endpoint.handle({ user, form, query, state, method, req: req ?? { headers, socket: {} } });
+    return { status: out.status ?? 200, body: out.body, headers: out.headers, contentType: out.contentType, cutOff: scripted?.cutOff };
   }
 
   function actingUser(header) {
@@ -312,8 +320,8 @@ function readBody(req) {
   });
 }
 
-function send(res, status, body, contentType = 'text/xml; charset=utf-8') {
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
+function send(res, status, body, headers = {}, contentType = 'text/xml; charset=utf-8') {
+  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 

@@ -31,6 +31,19 @@ describe('the login page', () => {
     expect(b.page()).toBe('WizardDownloadLimit');
   });
 
+  it.each<[string, string]>([['IPC_MAIN_LOGIN_ERROR_ENCOUNTERED', ''], ['IPC_MAIN_MOUNT_FAIL', 'Configuration refused']])(
+    'ends its overlay on %s and stays on the page', async (channel, payload) => {
+      const b = await onLogin({ url: 'https://srv.example', profile: 'ann' });
+      await b.type('[data-test="password"]', 'pw');
+      await b.click('[data-test="login"]');
+      expect(overlay(b)).toBe(true);
+      await b.receive(channel, payload);
+      expect(overlay(b)).toBe(false);
+      expect(b.wrapper.find('[data-test="error-dialog"]').exists()).toBe(channel === 'IPC_MAIN_MOUNT_FAIL');
+      expect(b.page()).toBe('WizardLoginPage');
+    },
+  );
+
   it('shows the field errors and sends nothing', async () => {
     const b = await onLogin();
     await b.type('[data-test="url"]', 'HTTPS://srv.example');

@@ -40,6 +40,8 @@ export interface StartOptions {
   allowWindowErrors?: boolean;
   /** Runs on the installation before the controller starts. */
   prepare?: (inst: Installation) => Promise<void> | void;
+  /** The file-server stand-in's starting state. */
+  fileServerState?: Record<string, unknown>;
 }
 
 /** What a window's picture showed: its record's size, the file kept, and its document's scroll size when larger. */
@@ -70,6 +72,8 @@ const runs = (pid: number) => {
 export class DriveApp {
   readonly ended: Promise<number | null>;
   browser: Browser | undefined;
+  /** The file-server stand-in at the installation's server address. */
+  fileServer!: FileServer;
   private out = '';
   private exitCode: number | null | undefined;
   /** The first line that said a window cannot work; the test fails at once with it. */
@@ -358,7 +362,7 @@ export class DriveApp {
 /** Lays out a fresh installation and starts the controller on it, on the browser shell. */
 async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<DriveApp> {
   const root = mkdtempSync(join(tmpdir(), 'torvane-e2e-'));
-  const fileServer = await startFileServer({ port: 0 });
+  const fileServer = await startFileServer({ port: 0, state: options.fileServerState });
   const [service, callback, debug] = await freePorts(3);
   const ports = { service: service!, callback: callback!, debug: debug! };
   const inst = makeInstallation(root, {
@@ -382,6 +386,7 @@ async function startDrive(testInfo: TestInfo, options: StartOptions): Promise<Dr
     },
   });
   const app = new DriveApp(inst, ports, child, testInfo, options.allowWindowErrors);
+  app.fileServer = fileServer;
   app.onCleanup(() => fileServer.close());
   app.onCleanup(() => rmSync(root, { recursive: true, force: true }));
   return app;
