@@ -11,6 +11,7 @@ import type { WebRequest, WebResponse } from '../../foundation/web-request-bridg
 import type { WindowEvents } from '../../foundation/window-bus';
 import { commandXml, metaXml, recordsXml } from '../../foundation/testing/records-xml';
 import Share2 from './Share2.vue';
+import { wrapperKit, type WrapperKit } from '../testing/wrapper-kit';
 import type { ShareContext } from './share-dialog';
 
 export { okResponse, failedResponse };
@@ -90,7 +91,7 @@ function defaultServer(o: BenchOptions): ServerScript {
   };
 }
 
-export interface Bench {
+export interface Bench extends WrapperKit {
   wrapper: VueWrapper;
   bridge: FakeBridge;
   dialog: ShareContext;
@@ -102,12 +103,6 @@ export interface Bench {
   paths(): string[];
   /** The requests held by a handler that answered nothing, oldest first. */
   held(): Array<{ path: string; body: string; answer(response: WebResponse): void }>;
-  /** Waits until the test holds, letting answers and renders run. */
-  until(test: () => boolean, what?: string): Promise<void>;
-  /** The texts of the element(s) with a data-test name. */
-  text(name: string): string;
-  has(name: string): boolean;
-  click(name: string): Promise<void>;
   setServer(endpoint: string, handler: Handler): void;
 }
 
@@ -149,19 +144,7 @@ export async function startBench(o: BenchOptions = {}): Promise<Bench> {
       body: p.request.data ?? '',
       answer: (response: WebResponse) => bridge.answerWebRequest(response, p.requestId),
     })),
-    async until(test, what = 'the expected state') {
-      for (let i = 0; i < 100; i += 1) {
-        if (test()) return;
-        await flushPromises();
-      }
-      if (!test()) throw new Error(`never reached ${what}`);
-    },
-    text: (name) => wrapper.findAll(`[data-test="${name}"]`).map((w) => w.text()).join('|'),
-    has: (name) => wrapper.find(`[data-test="${name}"]`).exists(),
-    async click(name) {
-      await wrapper.get(`[data-test="${name}"]`).trigger('click');
-      await flushPromises();
-    },
+    ...wrapperKit(wrapper),
     setServer(endpoint, handler) { server[endpoint] = handler; },
   };
   return bench;

@@ -10,16 +10,13 @@ import { testTranslator, windowTestGlobals } from '../../foundation/testing/wind
 import { installWindowBusRelay } from '../../foundation/relay';
 import type { WindowEvents } from '../../foundation/window-bus';
 import { relayed, type StandIn } from '../share/testing/stand-in';
+import { wrapperKit, type WrapperKit } from './wrapper-kit';
 
-export interface ChildBench {
+export interface ChildBench extends WrapperKit {
   wrapper: VueWrapper;
   bridge: FakeBridge;
   events: Array<[string, unknown]>;
   eventsOf<K extends keyof WindowEvents>(event: K): WindowEvents[K][];
-  until(test: () => boolean, what?: string): Promise<void>;
-  text(name: string): string;
-  has(name: string): boolean;
-  click(name: string): Promise<void>;
   type(name: string, value: string): Promise<void>;
 }
 
@@ -58,19 +55,7 @@ export async function mountChild(component: Component, prop: string, data: Recor
     bridge,
     events,
     eventsOf: <K extends keyof WindowEvents>(event: K) => events.filter(([e]) => e === event).map(([, p]) => p as WindowEvents[K]),
-    async until(test, what = 'the expected state') {
-      for (let i = 0; i < 100; i += 1) {
-        if (test()) return;
-        await flushPromises();
-      }
-      if (!test()) throw new Error(`never reached ${what}`);
-    },
-    text: (name) => wrapper.findAll(`[data-test="${name}"]`).map((w) => w.text()).join('|'),
-    has: (name) => wrapper.find(`[data-test="${name}"]`).exists(),
-    async click(name) {
-      await wrapper.get(`[data-test="${name}"]`).trigger('click');
-      await flushPromises();
-    },
+    ...wrapperKit(wrapper),
     async type(name, value) {
       await wrapper.get(`[data-test="${name}"]`).setValue(value);
       await flushPromises();
