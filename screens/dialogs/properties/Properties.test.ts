@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import en from '../../../catalogs/en.json';
+import de from '../../../catalogs/de.json';
 import type { DownloadRequest } from '../../foundation/web-request-bridge';
 import { EMPTY_XML, PROP_DATA, failedResponse, loading, okResponse, recordsXml, startPropBench, type PropBench } from './prop-test-kit';
 import { pathCrumbs, splitItemPath } from './prop-data';
@@ -53,11 +54,12 @@ describe('the properties window', () => {
   });
 
   it('shows the tab labels and headings from the catalog of its language', async () => {
-    const de = { rightclick: { detls: 'Details DE', meta: 'Metadaten', vrsns: 'Versionen', props: 'Eigenschaften', path: 'Pfad' } };
     const b = await startPropBench({ propData: { ...PROP_DATA, lang: 'de' }, catalogs: { de } });
-    expect(b.wrapper.findAll('.prop-nav-label').map((l) => l.text())).toEqual(['Details DE', 'Metadaten', 'Versionen']);
-    expect(b.text('title')).toBe('Eigenschaften');
-    expect(b.wrapper.text()).toContain('Pfad');
+    expect(b.wrapper.findAll('.prop-nav-label').map((l) => l.text())).toEqual([de.rightclick.detls, de.rightclick.meta, de.rightclick.vrsns]);
+    expect(b.text('title')).toBe(de.rightclick.props);
+    expect(b.wrapper.findAll('.prop-heading').map((h) => h.text())).toEqual([de.rightclick.path, de.rightclick.perm]);
+    expect(b.text('permission').split('|')[0]).toBe(de.rightclick.read);
+    expect(de.rightclick.perm).not.toBe(en.rightclick.perm);
   });
 
   it('closes itself from the close icon', async () => {
