@@ -28,6 +28,7 @@ import { attachSet, defaultMetadataState, metadataEndpoints } from './metadata.m
 import { addSampleItem } from './sample-item.mjs';
 import { defaultInviteState, otherAccounts, shareInviteEndpoints } from './share-invite.mjs';
 import { statePageEndpoints } from './state-page.mjs';
+import { defaultSearchState, searchEndpoints } from './search.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -61,6 +62,8 @@ export function defaultFileServerState() {
     ...defaultPropertiesState(),
     /** Metadata sets and each item's values (metadata.mjs). */
     ...defaultMetadataState(),
+    /** Searches: polls before each completes, and the bodies received (search.mjs). */
+    ...defaultSearchState(),
   };
 }
 
@@ -96,6 +99,7 @@ export const endpoints = {
   ...metadataEndpoints,
   ...shareInviteEndpoints,
   ...statePageEndpoints,
+  ...searchEndpoints,
 };
 
 /**
