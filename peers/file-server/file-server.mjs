@@ -29,6 +29,7 @@ import { attachSet, defaultMetadataState, metadataEndpoints } from './metadata.m
 import { addSampleItem } from './sample-item.mjs';
 import { defaultInviteState, otherAccounts, shareInviteEndpoints } from './share-invite.mjs';
 import { statePageEndpoints } from './state-page.mjs';
+import { defaultSearchState, searchEndpoints } from './search.mjs';
 
 export const DEFAULT_FILE_SERVER_PORT = 34580;
 const MAX_BODY = 1024 * 1024;
@@ -64,6 +65,8 @@ export function defaultFileServerState() {
     ...defaultPropertiesState(),
     /** Metadata sets and each item's values (metadata.mjs). */
     ...defaultMetadataState(),
+    /** Searches: polls before each completes, and the bodies received (search.mjs). */
+    ...defaultSearchState(),
   };
 }
 
@@ -104,6 +107,7 @@ export const endpoints = {
   ...metadataEndpoints,
   ...shareInviteEndpoints,
   ...statePageEndpoints,
+  ...searchEndpoints,
 };
 
 /**

@@ -102,11 +102,11 @@ describe('the dashboard frame', () => {
     m.bridge.receive('IPC_MAIN_SHOW_SEARCH', '/My Files/Reports');
     await settle();
     expect(current()).toBe('Search');
-    expect(m.wrapper.find('[data-location]').text()).toBe('/My Files/Reports');
+    expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('/My Files/Reports');
     // Once Search exists, a later location reaches it at once.
     m.bridge.receive('IPC_MAIN_SHOW_SEARCH', '');
     await settle();
-    expect(m.wrapper.find('[data-location]').text()).toBe('/');
+    expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('');
   });
 
   it('keeps each screen once made, with its state, while others are shown', async () => {
@@ -115,7 +115,7 @@ describe('the dashboard frame', () => {
     await settle();
     await m.wrapper.find('[data-tab="Live"]').trigger('click');
     await m.wrapper.find('[data-tab="Search"]').trigger('click');
-    expect(m.wrapper.find('[data-location]').text()).toBe('/a');
+    expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('/a');
   });
 
   it('sends the error state twice for the counts 2, 2, 3, 0, and keeps the mark until the Activity tab is clicked', async () => {

@@ -17,6 +17,12 @@ export interface FailCount {
   networkTrouble: boolean;
 }
 
+/** A metadata search condition (the search screen's conditions editor). */
+export interface SearchCondition { id: string; set: string; attr: string; type: string; val: string }
+export interface SearchMetadataAttribute { id: string; name: string; type: string; defaultValue: string; disabled: boolean; predefined: string[] }
+export interface SearchMetadataSet { name: string; attrList: SearchMetadataAttribute[] }
+export interface SearchFolderEntry { name: string; path: string; type: string }
+
 export type WindowEvents = {
   // Forwarded to the controller by the relay table.
   INVITE_USERS_UPDATE_USERS: unknown;
@@ -80,6 +86,14 @@ export type WindowEvents = {
   ZQ_SEARCH_DATA_RECEIVED: SearchData;
   /** The frame to Search, once Search exists: a server path, or "" for everywhere. */
   SET_SEARCH_PATH: string;
+  // Inside the Search screen: its conditions editor and location picker.
+  ZQ_SEARCH_GET_METASETS: undefined;
+  ZQ_SEARCH_ON_METASETS: SearchMetadataSet[];
+  ZQ_UPDATE_META_SEARCH_PARAMS: SearchCondition[];
+  ZQ_GET_FILE_LISTING: string;
+  /** The folder asked for, so that a listing that is no longer the latest is dropped. */
+  ZQ_FILE_LISTING_UPDATED: { path: string; entries: SearchFolderEntry[] };
+  ZQ_UPDATED_LOCATION: string;
 };
 
 export type WindowBus = Emitter<WindowEvents>;
