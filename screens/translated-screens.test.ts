@@ -6,14 +6,16 @@ import { flushPromises } from '@vue/test-utils';
 import ar from '../catalogs/ar.json';
 import es from '../catalogs/es.json';
 import it_ from '../catalogs/it.json';
+import { fieldsFromStore, settingsText } from './dashboard/settings/settings-fields';
 import InviteUserDialog from './dialogs/invite/InviteUserDialog.vue';
+import { initialSettings } from './foundation/stores/drive-store';
 import type { InviteUsers } from './dialogs/invite/invite-users';
 import { childData, mountChild, type ChildBench } from './dialogs/testing/child-bench';
 import { loadedBench, type Bench } from './dialogs/share/share-test-kit';
 import { relayed, standInPayload, startStandIn, type StandIn } from './dialogs/share/testing/stand-in';
 import { mountWizard, reachStep, type WizardBench } from './setup/wizard-test-kit';
 
-describe('the wizard in Italian', () => {
+describe('the download limit in Italian', () => {
   let bench: WizardBench | undefined;
   afterEach(() => { bench?.wrapper.unmount(); bench = undefined; });
 
@@ -30,6 +32,12 @@ describe('the wizard in Italian', () => {
     await b.click('[data-test="start"]');
     const finish = String(b.bridge.sentOn('ZQ_UI_LOGIN_REQUESTED').at(-1)).split('&');
     expect(finish[0]).toBe('maxdownloadsizeinmb=0');
+  });
+
+  it('the Settings screen reads the Italian unlimited word the wizard kept as no limit, and sends "0"', () => {
+    const fields = fieldsFromStore({ downloadLimit: it_.wizard.downldlimit.unlmtd, settings: initialSettings() });
+    expect(fields).toMatchObject({ enableLimit: false, limit: null });
+    expect(settingsText(fields).split('&')[0]).toBe('maxdownloadsizeinmb=0');
   });
 });
 
