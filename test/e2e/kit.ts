@@ -443,7 +443,8 @@ export async function openShareWindow(app: DriveApp, path: string, size: { width
   const win = await app.waitForWindow(`the share window of ${path} at ${size.width}x${size.height}`, (w) =>
     !w.destroyed && w.visible && w.sent.includes('IPC_MAIN_OPEN_QUICKSHARE_DIALOG') && w.width === size.width && w.height === size.height);
   const page = await app.page(win.id);
-  await expect(page.locator('.widget-loader')).not.toHaveClass(/widget-loader-on/);
+  // The share dialog's own loader: while the window leaves its home route, the frame's loader is in the page too.
+  await expect(page.locator('[data-test="share-dialog"] .widget-loader')).not.toHaveClass(/widget-loader-on/);
   return { win, page };
 }
 
