@@ -19,6 +19,7 @@ import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { freePort } from '../../test/free-port';
 import { controllerEntry, ensureController } from '../build-controller.mjs';
 import { ensureChromium, ensureScreens } from '../ensure.mjs';
+import { PUSH_COUNTER } from './push-kit';
 import type { WindowRecord } from '../../platform/browser/desktop-view';
 
 const SAMPLE = 1500;
@@ -27,21 +28,6 @@ const ROUNDS = 5;
 const WARMUP = 1;
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
-// Put into every window's page: the newest sequence number of each file's
-// upload text, and __benchReached(expected), resolved once every file's
-// newest number is the expected one.
-const COUNTER = `(() => {
-  const last = {};
-  let waiting;
-  const check = () => {
-    if (waiting && Object.entries(waiting.expected).every(([name, seq]) => last[name] === seq)) { waiting.resolve(); waiting = undefined; }
-  };
-  window.__benchReached = (expected) => new Promise((resolve) => { waiting = { expected, resolve }; check(); });
-  window.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', (_e, text) => {
-    last[/\\|name:([^|]*)/.exec(text)[1]] = Number(/\\|seq:(\\d+)/.exec(text)[1]);
-    check();
-  });
-})();`;
 
 /** A process's resident memory in MB. */
 const residentMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
@@ -121,7 +107,8 @@ export async function run() {
     await until('the session is there', () => (out.includes('Saved Login Cookies...') ? true : undefined), child, output);
     browser = await until('the shell\'s browser answers', () => playwright.connectOverCDP(`http://127.0.0.1:${debug}`, { timeout: 5000 }).catch(() => undefined), child, output);
     const pages = windowPages(browser);
-    for (const page of pages) await page.evaluate(COUNTER);
+    for (const page of pages) await page.evaluate(`(() => {${PUSH_COUNTER}
+})();`);
 
     let seq = 0;
     let receiver: Page | undefined;
