@@ -1,13 +1,14 @@
 // The Office helper's local certificates: a small authority and a server
 // certificate for 127.0.0.1 and localhost, made with node-forge, their three
 // PEM files in the certificate folder, and the test that they are usable.
-import forge from 'node-forge';
+// node-forge is loaded only when certificates are first made: a session that
+// never makes them does not carry it.
+import type * as Forge from 'node-forge';
 import { generateKeyPair, privateDecrypt, publicEncrypt, X509Certificate } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-const { pki, md } = forge;
 
 export const AUTHORITY_NAME = 'Torvane For Office Certificate';
 export const CERTIFICATE_DOMAINS = ['127.0.0.1', 'localhost'] as const;
@@ -38,40 +39,51 @@ export interface CertificateSet {
 
 const makeKeys = promisify(generateKeyPair);
 
+let forgeLoad: Promise<typeof Forge> | undefined;
+
+/** node-forge, loaded once on first use (a CommonJS package: its exports are the default). */
+function loadForge(): Promise<typeof Forge> {
+  forgeLoad ??= import('node-forge').then((m) => (m as { default?: typeof Forge }).default ?? m);
+  return forgeLoad;
+}
+
 /** A 2048-bit RSA pair, made off the event loop by the runtime. */
-async function keyPair(): Promise<forge.pki.rsa.KeyPair> {
+async function keyPair(forge: typeof Forge): Promise<Forge.pki.rsa.KeyPair> {
+  const { pki } = forge;
   const { privateKey } = await makeKeys('rsa', {
     modulusLength: KEY_BITS,
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
   });
-  const priv = pki.privateKeyFromPem(privateKey) as forge.pki.rsa.PrivateKey;
+  const priv = pki.privateKeyFromPem(privateKey) as Forge.pki.rsa.PrivateKey;
   return { privateKey: priv, publicKey: pki.setRsaPublicKey(priv.n, priv.e) };
 }
 
-function serialNumber(): string {
+function serialNumber(forge: typeof Forge): string {
   // Positive: the first byte's high bit stays clear.
   const bytes = forge.random.getBytesSync(16);
   return `0${forge.util.bytesToHex(bytes).slice(1)}`;
 }
 
-function validFor(cert: forge.pki.Certificate, now: number): void {
+function validFor(cert: Forge.pki.Certificate, now: number): void {
   cert.validity.notBefore = new Date(now);
   cert.validity.notAfter = new Date(now + VALIDITY_DAYS * DAY_MS);
 }
 
 /** The authority: its certificate and the key that signs the server certificate (never stored). */
 export interface Authority {
-  cert: forge.pki.Certificate;
-  key: forge.pki.rsa.PrivateKey;
+  cert: Forge.pki.Certificate;
+  key: Forge.pki.rsa.PrivateKey;
 }
 
 /** A self-signed authority of the authority name, valid from `now`. */
 export async function makeAuthority(now: number): Promise<Authority> {
-  const keys = await keyPair();
+  const forge = await loadForge();
+  const { pki, md } = forge;
+  const keys = await keyPair(forge);
   const ca = pki.createCertificate();
   ca.publicKey = keys.publicKey;
-  ca.serialNumber = serialNumber();
+  ca.serialNumber = serialNumber(forge);
   validFor(ca, now);
   const subject = [
     { name: 'commonName', value: AUTHORITY_NAME },
@@ -92,10 +104,12 @@ export async function makeAuthority(now: number): Promise<Authority> {
 
 /** The server certificate for 127.0.0.1 and localhost, issued by the authority; the set's three PEM texts. */
 export async function issueServerCertificate(authority: Authority, now: number): Promise<CertificateSet> {
-  const keys = await keyPair();
+  const forge = await loadForge();
+  const { pki, md } = forge;
+  const keys = await keyPair(forge);
   const cert = pki.createCertificate();
   cert.publicKey = keys.publicKey;
-  cert.serialNumber = serialNumber();
+  cert.serialNumber = serialNumber(forge);
   validFor(cert, now);
   cert.setSubject([{ name: 'commonName', value: CERTIFICATE_DOMAINS[0] }]);
   cert.setIssuer(authority.cert.subject.attributes);

@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import type { BrowserWindow } from '../../platform/browser/browser-window';
 import { findChromium } from '../ensure.mjs';
-import { bareServer, callbackServerOn, push, uploadText } from './push-kit';
+import { PUSH_COUNTER, bareServer, callbackServerOn, push, uploadText } from './push-kit';
 import { benchShell } from './bench-kit';
 
 const SAMPLE = 1500;
@@ -22,19 +22,8 @@ const WARMUP = 2;
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const pageFolder = join(projectRoot, 'node_modules', '.cache', 'bench-browser-push');
 
-// The main window's page: keeps the newest sequence number of each file's upload text.
-// __benchReached(expected) resolves once every file's newest number is the expected one.
-const PAGE = `<!doctype html><html><body><script>
-  const last = {};
-  let waiting;
-  const check = () => {
-    if (waiting && Object.entries(waiting.expected).every(([name, seq]) => last[name] === seq)) { waiting.resolve(); waiting = undefined; }
-  };
-  window.__benchReached = (expected) => new Promise((resolve) => { waiting = { expected, resolve }; check(); });
-  window.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', (_e, text) => {
-    last[/\\|name:([^|]*)/.exec(text)[1]] = Number(/\\|seq:(\\d+)/.exec(text)[1]);
-    check();
-  });
+// The main window's page: counts the pushes it receives.
+const PAGE = `<!doctype html><html><body><script>${PUSH_COUNTER}
   window.torvane.ready();
 </script></body></html>`;
 

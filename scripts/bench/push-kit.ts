@@ -25,6 +25,23 @@ export const CONCURRENCY = 8;
 export const uploadText = (file: number, seq: number) =>
   `up|id:${file}|op:upload|RUNNING|name:/My Files/report-${file}.pdf|progress:${seq % 101}|size:2048|speed:1 MB/s|seq:${seq}`;
 
+/**
+ * Page script counting upload pushes where a window receives them: the newest
+ * sequence number of each file's upload text, and __benchReached(expected),
+ * resolved once every file's newest number is the expected one.
+ */
+export const PUSH_COUNTER = `
+  const last = {};
+  let waiting;
+  const check = () => {
+    if (waiting && Object.entries(waiting.expected).every(([name, seq]) => last[name] === seq)) { waiting.resolve(); waiting = undefined; }
+  };
+  window.__benchReached = (expected) => new Promise((resolve) => { waiting = { expected, resolve }; check(); });
+  window.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', (_e, text) => {
+    last[/\\|name:([^|]*)/.exec(text)[1]] = Number(/\\|seq:(\\d+)/.exec(text)[1]);
+    check();
+  });`;
+
 /** Sends `count` pushes, `concurrency` at a time over kept-alive connections; the seconds it took. */
 export async function push(port: number, count: number, body: (i: number) => string, concurrency = CONCURRENCY): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
