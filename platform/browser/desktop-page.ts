@@ -312,8 +312,8 @@ export function startDesktopPage(config: DesktopPageConfig): void {
       return;
     }
     const shown = [
-      ...s.windows.filter((w) => w.visible && !w.destroyed).map((w) => ({ id: w.id, title: `Window ${w.id}: ${w.title}`, width: w.width, height: w.height })),
-      ...s.signOn.filter((w) => w.visible).map((w) => ({ id: w.id, title: `Sign-on window ${w.id}`, width: w.width, height: w.height })),
+      ...s.windows.filter((w) => w.visible && !w.destroyed).map((w) => ({ id: w.id, title: `Window ${w.id}: ${w.title}`, width: w.width, height: w.height, opacity: w.recorded.opacity })),
+      ...s.signOn.filter((w) => w.visible).map((w) => ({ id: w.id, title: `Sign-on window ${w.id}`, width: w.width, height: w.height, opacity: 1 })),
     ];
     const live = new Set(shown.map((w) => w.id));
     for (const [id, entry] of pictureCards) if (!live.has(id)) { entry.card.remove(); pictureCards.delete(id); }
@@ -323,6 +323,8 @@ export function startDesktopPage(config: DesktopPageConfig): void {
       if (!entry) { entry = pictureCard(w.id, w.title); pictureCards.set(w.id, entry); into.append(entry.card); }
       entry.size = { width: w.width, height: w.height };
       entry.img.style.width = `${w.width}px`;
+      // A fading window (the status pop-up) is drawn as faded as it is.
+      entry.img.style.opacity = String(w.opacity);
     }
     if (!shown.length) into.append(el('p', { class: 'empty' }, 'No window shown'));
   };
