@@ -109,6 +109,8 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await service.setState({ activity: [...ACTIVITY, { date: activityDate(Date.now()), message: NETWORK_TROUBLE }] });
   const network = page.locator('.frame-banner--network');
   await expect(network).toHaveText(en.dashboard.frame.ntwktrbl, { timeout: 15_000 });
+  // A page behind the others gets no animation frames on the headless shell, and the fade would wait for ever.
+  await page.bringToFront();
   await expect(network).toHaveCSS('opacity', '1');
   await app.windowShots('network-banner');
   await expect(network).toHaveCount(0, { timeout: 15_000 });
@@ -131,6 +133,7 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await expect(page.locator('.frame-banner--timeout .frame-banner-text')).toHaveText(en.dashboard.frame.timeout);
   await expect(page.locator('.frame-blocker')).toBeVisible();
   // Looked at once it has faded in.
+  await page.bringToFront();
   await expect(page.locator('.frame-banner--timeout')).toHaveCSS('opacity', '1');
   await app.windowShots('timeout-banner');
 });
