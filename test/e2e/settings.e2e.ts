@@ -4,13 +4,15 @@
 // service's verdict shown; run at login reaches the desktop's login item;
 // each button sends its command; a refused change shows its failure. Then
 // Trust: the set-up row goes and the Office helper starts, switched off or
-// not; its sign-on request asks for the sign-on window; no cookie is logged.
+// not; its sign-on request opens the sign-on window, whose cookies reach
+// the helper and never the log.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startFileServer } from '../../peers/file-server/file-server.mjs';
 import { CONTROL_FILE, readJournal, writeThroughHelper } from '../../peers/office-helper/office-helper.mjs';
 import { expect, test, type DriveApp } from './kit';
+import { signOnPage } from './wizard-kit';
 
 const en = JSON.parse(readFileSync(new URL('../../catalogs/en.json', import.meta.url), 'utf8'));
 
@@ -121,7 +123,18 @@ test('Trust removes the set-up row and starts the helper even when switched off;
   await app.until('the helper has started', () => journal().some((e) => e.kind === 'start'));
   await app.until('the helper listens', () => app.log().includes('stdout: Office helper stand-in listening'));
 
+  // The helper's sign-on request: the sign-on window on the server's page; its cookies go to the helper, and the window closes.
   await writeThroughHelper(join(office.folder, CONTROL_FILE), 'evt:OpenSSOWindow\n');
   await app.waitForLog('Opening SSO window from ZQO');
-  expect(app.log()).not.toMatch(/pellora-login-hash=\w/);
+  const signOn = await signOnPage(app);
+  await signOn.locator('input[name="user"]').fill('demo');
+  await signOn.locator('input[name="password"]').fill('pw');
+  await signOn.locator('button[type="submit"]').click();
+  const line = await app.until('the helper has the cookies', () => journal().find((e) => e.kind === 'line' && String(e.line).startsWith('evt:CookiesData;')));
+  const cookieText = String(line.line).slice('evt:CookiesData;'.length);
+  expect(cookieText).not.toBe('');
+  await app.until('the sign-on window has closed', () => signOn.isClosed());
+  const log = app.log();
+  expect(log).not.toContain(cookieText);
+  expect(log).not.toMatch(/pellora-login-(seed|hash)=\w/);
 });
