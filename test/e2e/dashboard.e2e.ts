@@ -40,6 +40,7 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await expect(page.locator('[data-badge="Activity"]')).toBeVisible();
   await app.windowShots('activity');
   await page.locator('[data-choice="scope"] .choice-button').click();
+  await app.windowShots('activity-scope-menu');
   await page.locator(`[data-choice="scope"] [data-key="dashboard.activity.scopeupload"]`).click();
   await expect(sentences).toHaveText(['Uploading notes.txt', 'Uploading file: report.pdf --> /My Files']);
   await page.locator('[data-choice="date"] .choice-button').click();
