@@ -14,6 +14,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { AppLogger } from './app-shell/logger';
+import { echoToTerminal } from './terminal-echo';
 import { shellPlacesOf } from './app-shell/app-shell';
 import { SingleInstance } from './second-start';
 import { createController } from './main';
@@ -36,8 +37,7 @@ function headedFrom(env: Record<string, string | undefined>): boolean {
 
 const env = nodeEnvironment();
 const logger = AppLogger.getInstance();
-const say = (text: string) => process.stdout.write(`[desktop] ${text}\n`);
-logger.listeners.add((line) => process.stdout.write(line.replace(/\r\n$/, '\n')));
+const say = echoToTerminal(logger);
 
 if (!existsSync(join(BUILT_SCREENS, 'index.html'))) {
   say(`the start page is not built (${BUILT_SCREENS}): run "npx vite build" first`);

@@ -5,6 +5,7 @@
 // quit, which the controller holds until the drive service has exited.
 import { join } from 'node:path';
 import { AppLogger } from './app-shell/logger';
+import { echoToTerminal } from './terminal-echo';
 import { shellPlacesOf } from './app-shell/app-shell';
 import { HeadlessDesktop } from './headless-desktop';
 import { createController } from './main';
@@ -12,8 +13,7 @@ import { nodeEnvironment } from './node-environment';
 
 const env = nodeEnvironment();
 const logger = AppLogger.getInstance();
-const say = (text: string) => process.stdout.write(`[desktop] ${text}\n`);
-logger.listeners.add((line) => process.stdout.write(line.replace(/\r\n$/, '\n')));
+const say = echoToTerminal(logger);
 
 const desktop = new HeadlessDesktop({
   onShow: say,

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppLogger, bannerLines, formatLine, macReleaseName } from './logger';
+import { AppLogger, DEFAULT_LOG_MAX_BYTES, LOG_BATCH_CHARS, bannerLines, formatLine, macReleaseName } from './logger';
 
 // 2024-05-01 10:00:00.123 in UTC, the tests' time zone.
 const AT = Date.UTC(2024, 4, 1, 10, 0, 0, 123);
@@ -120,7 +121,84 @@ describe('AppLogger', () => {
     expect(lines.join('\n')).not.toContain('too fine');
   });
 
+  describe('writing once a turn', () => {
+    const turn = () => {
+      const ends: Array<() => void> = [];
+      return { defer: (write: () => void) => { ends.push(write); }, end: () => { for (const w of ends.splice(0)) w(); } };
+    };
+
+    it('writes a turn\'s lines together when the turn ends, in the order logged, each with its own text', () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const t = turn();
+      const log = new AppLogger();
+      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
+      t.end();
+      const before = readFileSync(path, 'utf8');
+      for (let i = 0; i < 5; i += 1) log.info('Upload Status received..', i);
+      log.warn('then a warning');
+      expect(readFileSync(path, 'utf8')).toBe(before);
+      t.end();
+      expect(readFileSync(path, 'utf8').slice(before.length).split('\n')).toEqual([
+        ...[0, 1, 2, 3, 4].map((i) => `2024-05-01 10:00:00.123 INFO  Upload Status received..${i} `),
+        '2024-05-01 10:00:00.123 WARN  then a warning ',
+        '',
+      ]);
+    });
+
+    it('does not hold back more than a batch: a long turn goes out as it grows', () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const t = turn();
+      const log = new AppLogger();
+      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
+      const line = 'y'.repeat(999);
+      const count = Math.ceil((2 * LOG_BATCH_CHARS) / line.length);
+      for (let i = 0; i < count; i += 1) log.info(line);
+      // Without the turn's end, at most one batch is still waiting.
+      expect(statSync(path).size).toBeGreaterThan(count * line.length - LOG_BATCH_CHARS);
+      t.end();
+      expect(readFileSync(path, 'utf8').split('\n').filter((l) => l.includes(line))).toHaveLength(count);
+    });
+
+    it('writes what waits when the process exits without closing the log', () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const script = `
+        const { AppLogger } = await import(${JSON.stringify(new URL('./logger.ts', import.meta.url).href)});
+        const log = new AppLogger();
+        log.initLogger('info', ${JSON.stringify(path)});
+        for (let i = 0; i < 3; i += 1) log.info('line ', i);
+        process.exit(3);`;
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+      expect(run.status, run.stderr).toBe(3);
+      const lines = readFileSync(path, 'utf8').split('\n');
+      expect(lines.slice(5, 8).map((l) => l.slice(24))).toEqual(['INFO  line 0 ', 'INFO  line 1 ', 'INFO  line 2 ']);
+    });
+  });
+
   describe('rolling over', () => {
+    it('moves the log aside once it reaches 10 MB, with the lines up to then', async () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
+      const log = new AppLogger();
+      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts });
+      const line = 'z'.repeat(1000);
+      let i = 0;
+      for (; !existsSync(`${path}.1`); i += 1) {
+        log.info(`${i} `, line);
+        if (i % 100 === 0) await log.flush();
+      }
+      log.info('after the move');
+      await log.close();
+      const moved = statSync(`${path}.1`).size;
+      expect(moved).toBeGreaterThanOrEqual(DEFAULT_LOG_MAX_BYTES);
+      expect(moved).toBeLessThan(DEFAULT_LOG_MAX_BYTES + 200 * 1024);
+      expect(readFileSync(`${path}.1`, 'utf8')).toContain(`INFO  ${i - 1} z`);
+      expect(readFileSync(path, 'utf8')).toBe('2024-05-01 10:00:00.123 INFO  after the move \n');
+    });
+
+
     const roll = { now: () => AT, eol: '\n', banner: facts, maxBytes: 4_000, checkEveryBytes: 500 };
     const fill = async (log: AppLogger, tag: string, lines: number) => {
       for (let i = 0; i < lines; i += 1) { log.info(`${tag} ${i} `, 'x'.repeat(60)); if (i % 10 === 0) await log.flush(); }
@@ -155,7 +233,8 @@ describe('AppLogger', () => {
       await fill(two, 'two-noticing', 10);
       two.info('two-followed');
       await two.flush();
-      await fill(one, 'one-again', 60);
+      // Enough for one more roll, not two: the second would move the line out of both files.
+      await fill(one, 'one-again', 40);
       await one.close();
       await two.close();
       // An instance left writing into the moved file would have lost this line at the second roll.

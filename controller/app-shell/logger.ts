@@ -1,5 +1,4 @@
-import { createWriteStream, fstat, type Stats, type WriteStream } from 'node:fs';
-import { rename, stat } from 'node:fs/promises';
+import { closeSync, fstatSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import { release } from 'node:os';
 
 export const LOG_LEVELS = ['all', 'trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
@@ -25,10 +24,32 @@ export interface LoggerOptions {
   maxBytes?: number;
   /** How much this process writes between two looks at the file's size (64 KB when absent). */
   checkEveryBytes?: number;
+  /** Runs the write of a turn's lines once the turn is over (setImmediate when absent). */
+  defer?: (write: () => void) => void;
 }
 
 export const DEFAULT_LOG_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_LOG_CHECK_BYTES = 64 * 1024;
+/** Lines wait for the end of their turn, but never more than this many characters of them. */
+export const LOG_BATCH_CHARS = 64 * 1024;
+
+function statOrUndefined<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+// Loggers with lines not yet in their file; the process's exit writes them.
+const unwritten = new Set<AppLogger>();
+let exitHooked = false;
+function writeAtExit(log: AppLogger): void {
+  unwritten.add(log);
+  if (exitHooked) return;
+  exitHooked = true;
+  process.on('exit', () => { for (const l of [...unwritten]) l.writeNow(false); });
+}
 
 export interface BannerFacts {
   platform: string;
@@ -105,7 +126,13 @@ export function parseLevel(text: unknown): LogLevel {
 /** The controller's file logger; one per process, reached through getInstance(). */
 export class AppLogger implements Logger {
   private static instance: AppLogger | undefined;
-  private stream: WriteStream | undefined;
+  // The file is written synchronously, once a turn: a push load logs a line
+  // per push, and a write per line cost more than the push itself. A line is
+  // in the file by the end of its turn, and the process's exit writes the rest.
+  private fd: number | undefined;
+  private pending = '';
+  private writeQueued = false;
+  private defer: (write: () => void) => void = setImmediate;
   private threshold: LogLevel = 'info';
   private now: () => number = () => Date.now();
   private eol = process.platform === 'win32' ? '\r\n' : '\n';
@@ -118,7 +145,6 @@ export class AppLogger implements Logger {
   private maxBytes = DEFAULT_LOG_MAX_BYTES;
   private checkEvery = DEFAULT_LOG_CHECK_BYTES;
   private sinceCheck = 0;
-  private rolling: Promise<void> | undefined;
 
   static getInstance(): AppLogger {
     AppLogger.instance ??= new AppLogger();
@@ -132,9 +158,10 @@ export class AppLogger implements Logger {
     if (options.eol) this.eol = options.eol;
     this.maxBytes = options.maxBytes ?? DEFAULT_LOG_MAX_BYTES;
     this.checkEvery = options.checkEveryBytes ?? DEFAULT_LOG_CHECK_BYTES;
-    this.stream?.end();
+    if (options.defer) this.defer = options.defer;
+    this.closeFile();
     this.path = path;
-    this.stream = path ? this.open(path) : undefined;
+    this.fd = path ? this.open(path) : undefined;
     const facts = options.banner ?? {
       platform: process.platform,
       osRelease: release(),
@@ -144,7 +171,7 @@ export class AppLogger implements Logger {
     this.early = undefined;
     for (const line of bannerLines(level, facts)) this.info(line);
     for (const e of early) {
-      if (this.passes(e.level)) this.stream?.write(formatLine(e.ms, e.level, [e.text], this.eol));
+      if (this.passes(e.level)) this.append(formatLine(e.ms, e.level, [e.text], this.eol));
     }
   }
 
@@ -156,10 +183,52 @@ export class AppLogger implements Logger {
     return this.threshold;
   }
 
-  private open(path: string): WriteStream {
-    const stream = createWriteStream(path, { flags: 'a' });
-    stream.on('error', () => { if (this.stream === stream) this.stream = undefined; });
-    return stream;
+  private open(path: string): number | undefined {
+    try {
+      return openSync(path, 'a');
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Adds a line to the turn's text; the text goes to the file once the turn is over, or at once when it has grown long. */
+  private append(line: string): void {
+    if (this.fd === undefined) return;
+    this.pending += line;
+    this.sinceCheck += line.length;
+    if (this.pending.length >= LOG_BATCH_CHARS) this.writeNow();
+    else if (!this.writeQueued) {
+      this.writeQueued = true;
+      writeAtExit(this);
+      this.defer(() => { this.writeQueued = false; this.writeNow(); });
+    }
+  }
+
+  /** Writes the lines that wait into the file now (the process's exit calls it too); `look` says whether to look at the file's size after. */
+  writeNow(look = true): void {
+    unwritten.delete(this);
+    const text = this.pending;
+    this.pending = '';
+    const fd = this.fd;
+    if (text === '' || fd === undefined) return;
+    try {
+      const bytes = Buffer.from(text, 'utf8');
+      for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+    } catch {
+      // A file that cannot be written (disk full, removed share) takes no more lines.
+      this.closeFile();
+      return;
+    }
+    if (look && this.sinceCheck >= this.checkEvery) this.checkSize();
+  }
+
+  private closeFile(): void {
+    this.writeNow(false);
+    const fd = this.fd;
+    this.fd = undefined;
+    if (fd !== undefined) {
+      try { closeSync(fd); } catch { /* already gone */ }
+    }
   }
 
   /**
@@ -167,54 +236,41 @@ export class AppLogger implements Logger {
    * instances (multi-mount) append to the same file, so the size is read from
    * the disk, and an instance whose file has been moved aside by another
    * reopens it by its path. A rename that fails leaves the file growing.
+   * Looked at after a write, once this process has written enough since the
+   * last look (two stats per 64 KB of lines).
    */
   private checkSize(): void {
     const path = this.path;
-    const stream = this.stream;
-    if (!path || !stream || this.rolling) return;
+    const fd = this.fd;
+    if (!path || fd === undefined) return;
     this.sinceCheck = 0;
-    this.rolling = (async () => {
+    const onDisk = statOrUndefined(() => statSync(path));
+    if (onDisk && onDisk.size >= this.maxBytes) {
       try {
-        const onDisk = await stat(path).catch(() => undefined);
-        if (onDisk && onDisk.size >= this.maxBytes) {
-          await new Promise<void>((resolve) => stream.write('', () => resolve()));
-          try {
-            await rename(path, `${path}.1`);
-          } catch {
-            return;
-          }
-          this.reopen(path, stream);
-          return;
-        }
-        const fd = (stream as unknown as { fd?: number | null }).fd;
-        const mine = typeof fd === 'number' ? await new Promise<Stats | undefined>((resolve) => fstat(fd, (err, st) => resolve(err ? undefined : st))) : undefined;
-        if (mine && (!onDisk || mine.ino !== onDisk.ino || mine.dev !== onDisk.dev)) this.reopen(path, stream);
-      } finally {
-        this.rolling = undefined;
+        renameSync(path, `${path}.1`);
+      } catch {
+        return;
       }
-    })();
+      this.reopen(path, fd);
+      return;
+    }
+    const mine = statOrUndefined(() => fstatSync(fd));
+    if (mine && (!onDisk || mine.ino !== onDisk.ino || mine.dev !== onDisk.dev)) this.reopen(path, fd);
   }
 
-  private reopen(path: string, old: WriteStream): void {
-    if (this.stream !== old) return;
-    this.stream = this.open(path);
-    old.end();
+  private reopen(path: string, old: number): void {
+    try { closeSync(old); } catch { /* already gone */ }
+    this.fd = this.open(path);
   }
 
-  /** Waits until every line written so far is in the file. */
+  /** Writes every line logged so far into the file. */
   async flush(): Promise<void> {
-    await this.rolling;
-    const s = this.stream;
-    if (!s || s.writableLength === 0) return;
-    await new Promise<void>((resolve) => s.write('', () => resolve()));
+    this.writeNow();
   }
 
   async close(): Promise<void> {
-    await this.rolling;
-    const s = this.stream;
-    this.stream = undefined;
+    this.closeFile();
     this.path = undefined;
-    if (s) await new Promise<void>((resolve) => s.end(() => resolve()));
   }
 
   private passes(level: LogLevel): boolean {
@@ -232,11 +288,7 @@ export class AppLogger implements Logger {
     }
     if (!this.passes(level)) return;
     const line = formatLine(this.now(), level, parts, this.eol);
-    if (this.stream) {
-      this.stream.write(line);
-      this.sinceCheck += line.length;
-      if (this.sinceCheck >= this.checkEvery) this.checkSize();
-    }
+    this.append(line);
     for (const l of this.listeners) l(line);
   }
 

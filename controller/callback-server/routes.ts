@@ -9,7 +9,7 @@ import type { Texts } from '../window-controller/types';
 import { openWebAddress } from '../window-controller/send';
 import { readActivityMessage } from '../shared/activity-message';
 import { Channels } from '../shared/channels';
-import { passesDownloadSizeTest, readTransferStatus, type TransferKind } from '../shared/transfer-status';
+import { passesDownloadSizeTest, transferName, type TransferKind } from '../shared/transfer-status';
 import { isWebAddress } from '../shared/web-address';
 import { buildPropertiesPayload } from '../path-mapping/path-mapper';
 import { ShareLaunchers, type MountSession } from '../share-launchers/share-launchers';
@@ -78,7 +78,7 @@ const OK: Answer = { status: 200, body: 'OK' };
 
 /** A transfer's reactions replace each other per route and path; the pending count's by the newest count. */
 const transferKey = (kind: TransferKind) => (req: RouteRequest): string | undefined => {
-  const { name } = readTransferStatus(req.body, kind);
+  const name = transferName(req.body);
   return name === '' ? undefined : `${kind}\n${name}`;
 };
 const pendingKey = (): string => 'pending count';

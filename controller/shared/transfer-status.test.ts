@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldValue, passesDownloadSizeTest, readTransferStatus, valueAt } from './transfer-status';
+import { fieldValue, passesDownloadSizeTest, readTransferStatus, transferName, valueAt } from './transfer-status';
 
 const down = (size: string, progress: string) => `down|id:9|RUNNING|name:/My Files/big.iso|size:${size}|progress:${progress}|speed:3 MB/s`;
 
@@ -52,5 +52,23 @@ describe('fields', () => {
   it('reads values by position', () => {
     const text = 'up|id:7|op:upload|RUNNING|name:/My Files/a.txt|progress:40';
     expect([valueAt(text, 3), valueAt(text, 4), valueAt(text, 5), valueAt(text, 9)]).toEqual(['', '/My Files/a.txt', '40', '']);
+  });
+});
+
+describe('the name alone', () => {
+  it.each([
+    'up|id:7|op:upload|RUNNING|name:/My Files/a.txt|progress:40',
+    'name:/first/field|x',
+    'del|START|NaMe:/My Files/a:b|c.txt',
+    // the last non-empty name counts; an empty one does not
+    'up|name:/a|name:/b|name:',
+    'up|name:|x',
+    'up|names:/a|nam:/b|name/c|name',
+    'up|id:1|name::colon first',
+    '',
+    '|||',
+    'up|x:1|name:/ends here',
+  ])('%j reads as the whole reading does', (text) => {
+    expect(transferName(text)).toBe(readTransferStatus(text, 'upload').name);
   });
 });

@@ -68,6 +68,24 @@ export function readTransferStatus(text: string, kind: TransferKind): TransferSt
   };
 }
 
+/**
+ * The `name` of a transfer status text, the same as readTransferStatus
+ * gives, without reading the other fields: every push asks for it several
+ * times on its way (the reaction's key, each window's queue).
+ */
+export function transferName(text: string): string {
+  let name = '';
+  const t = String(text ?? '');
+  for (let at = 0; at <= t.length;) {
+    let end = t.indexOf('|', at);
+    if (end < 0) end = t.length;
+    // "name:" in any letter case, and a value after it.
+    if (end - at > 5 && t.charCodeAt(at + 4) === 58 && t.slice(at, at + 4).toLowerCase() === 'name') name = t.slice(at + 5, end);
+    at = end + 1;
+  }
+  return name;
+}
+
 /** The value of the field at a position (the live screen reads by position). */
 export function valueAt(text: string, index: number): string {
   return fieldValue(splitFields(text)[index]);

@@ -4,7 +4,7 @@
 // dropped or reordered, except that a transfer text replaces an older one of
 // the same channel and path that still waits: only the newest state of a
 // transfer matters, and under load they are most of what waits.
-import { readTransferStatus, type TransferKind } from '../../controller/shared/transfer-status';
+import { transferName, type TransferKind } from '../../controller/shared/transfer-status';
 
 const TRANSFER_CHANNELS: Readonly<Record<string, TransferKind>> = {
   IPC_MAIN_MINI_STATUS_UPLOAD: 'upload',
@@ -16,7 +16,7 @@ const TRANSFER_CHANNELS: Readonly<Record<string, TransferKind>> = {
 export function transferKey(channel: string, payload: unknown): string | undefined {
   const kind = TRANSFER_CHANNELS[channel];
   if (!kind || typeof payload !== 'string') return undefined;
-  const { name } = readTransferStatus(payload, kind);
+  const name = transferName(payload);
   return name === '' ? undefined : `${channel}\n${name}`;
 }
 

@@ -1,0 +1,46 @@
+// The terminal of a controller started from a shell (`npm start`): the log's
+// lines and the desktop's own reports, in the order they came, written once
+// a turn. A push load logs a line per push, and a terminal write per line
+// cost more than the rest of the push; the process's exit writes what waits.
+import type { AppLogger } from './app-shell/logger';
+
+/** Text at most this long waits for the end of its turn; more goes out at once. */
+export const ECHO_BATCH_CHARS = 64 * 1024;
+
+export interface TerminalEcho {
+  /** One line of the terminal, without its line end. */
+  say(text: string): void;
+  /** Writes what waits now. */
+  flush(): void;
+}
+
+export function terminalEcho(
+  write: (text: string) => void = (text) => { process.stdout.write(text); },
+  defer: (fn: () => void) => void = setImmediate,
+): TerminalEcho {
+  let pending = '';
+  let queued = false;
+  const flush = () => {
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
+    write(text);
+  };
+  const add = (text: string) => {
+    pending += text;
+    if (pending.length >= ECHO_BATCH_CHARS) flush();
+    else if (!queued) {
+      queued = true;
+      defer(() => { queued = false; flush(); });
+    }
+  };
+  return { say: (text) => add(`${text}\n`), flush };
+}
+
+/** The terminal of this process: the log's lines, and `say` for the desktop's reports as "[desktop] ..." lines. */
+export function echoToTerminal(logger: AppLogger): (text: string) => void {
+  const echo = terminalEcho();
+  process.on('exit', () => echo.flush());
+  logger.listeners.add((line) => echo.say(line.replace(/\r?\n$/, '')));
+  return (text) => echo.say(`[desktop] ${text}`);
+}
