@@ -37,6 +37,22 @@ test('search from the file manager: location, results with highlights, reveal, a
   await expect(page.locator('[data-component="MetadataView"] .widget-select-entry').first()).toBeVisible();
   await app.windowShots('search-conditions');
   await page.locator('[data-component="MetadataView"] .widget-select-entry').first().click();
+
+  // A date condition picked from the calendar, added twice: both carry the same date.
+  const meta = page.locator('[data-component="MetadataView"]');
+  await meta.locator('.widget-select-field').nth(1).click();
+  await meta.locator('.widget-select-entry', { hasText: 'Review date' }).click();
+  await meta.locator('.date-pick-open').click();
+  const calendar = page.locator('.date-pick-popup');
+  await expect(calendar.locator('.date-pick-weekday').first()).toHaveText('Mo');
+  await app.windowShots('search-date-pick');
+  await calendar.locator('.date-pick-day:not([data-outside-view])', { hasText: /^15$/ }).click();
+  await expect(calendar).toHaveCount(0);
+  const [month, day, year] = (await meta.locator('.date-pick-input').inputValue()).split('-');
+  expect(day).toBe('15');
+  await meta.locator('button.app-button').click();
+  await meta.locator('button.app-button').click();
+  await expect(meta.locator('.meta-table tbody tr td:nth-child(3)')).toHaveText([`${year}-${month}-15 00:00:00`, `${year}-${month}-15 00:00:00`]);
   await page.locator('.search-row .widget-select-field').click();
   await page.locator('.widget-select-entry', { hasText: 'All content' }).click();
   await page.locator('.search-options-link').click();
