@@ -3,11 +3,10 @@
 // payload, cookie or password ever appears in a window's address. A route with
 // a parameter carries its screen's data as JSON text in one path segment, and
 // the screen receives it as the property of the same name. Every screen but
-// Home is a separate piece, loaded when its route is first entered.
-import { markRaw } from 'vue';
+// Home is a separate piece, loaded when its route is first entered; Home
+// loads the dashboard frame's piece only in the main window.
 import type { RouteRecordRaw } from 'vue-router';
 import Home from './foundation/Home.vue';
-import Frame from './dashboard/Frame.vue';
 import type { RouteName } from './foundation/route-names';
 
 export type { RouteName };
@@ -16,7 +15,7 @@ export type { RouteName };
 type WindowRoute = RouteRecordRaw & { name: RouteName };
 
 export const routes: WindowRoute[] = [
-  { name: 'home', path: '/', component: Home, props: { frame: markRaw(Frame) }, meta: { screen: 'Home' } },
+  { name: 'home', path: '/', component: Home, props: { frame: () => import('./dashboard/Frame.vue') }, meta: { screen: 'Home' } },
   { name: 'wizard', path: '/wizard', component: () => import('./setup/WizardFrame.vue'), meta: { screen: 'WizardFrame' } },
   { name: 'quicksharedialog', path: '/quickshare/:quickShareDataJSON', component: () => import('./dialogs/share/Share2.vue'), props: true, meta: { screen: 'Share2' } },
   { name: 'properties', path: '/properties/:propDataJSON', component: () => import('./dialogs/properties/Properties.vue'), props: true, meta: { screen: 'properties' } },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Frame from './Frame.vue';
 import { accountInitials } from './initials';
 import { RECONNECT_CHECK_MS, tabTooltip, type FrameState } from './use-frame';
-import { dashboardConfig, mountOnBridge, settle, type Mounted } from './testing/dashboard-test-kit';
+import { dashboardConfig, mountOnBridge, screenMade, settle, type Mounted } from './testing/dashboard-test-kit';
 import { okResponse } from '../foundation/testing/fake-bridge';
 import { useDriveStore } from '../foundation/stores/drive-store';
 import type { DashboardConfig } from '../../controller/shared/channels';
@@ -92,7 +92,7 @@ describe('the dashboard frame', () => {
   it.each([[0, 'Live'], [1, 'Activity'], [2, 'Search'], [3, 'Settings'], [7, 'Settings']])('shows for IPC_MAIN_LOAD_SCREEN %s the %s screen', async (n, screen) => {
     await frame();
     m.bridge.receive('IPC_MAIN_LOAD_SCREEN', n);
-    await settle();
+    await screenMade(m.wrapper, screen);
     expect(current()).toBe(screen);
     expect(m.wrapper.find(`[data-screen="${screen}"]`).isVisible()).toBe(true);
   });
@@ -100,7 +100,7 @@ describe('the dashboard frame', () => {
   it('opens Search on a folder asked for before the tab was ever shown, with that folder as its location', async () => {
     await frame();
     m.bridge.receive('IPC_MAIN_SHOW_SEARCH', '/My Files/Reports');
-    await settle();
+    await screenMade(m.wrapper, 'Search');
     expect(current()).toBe('Search');
     expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('/My Files/Reports');
     // Once Search exists, a later location reaches it at once.
@@ -112,7 +112,7 @@ describe('the dashboard frame', () => {
   it('keeps each screen once made, with its state, while others are shown', async () => {
     await frame();
     m.bridge.receive('IPC_MAIN_SHOW_SEARCH', '/a');
-    await settle();
+    await screenMade(m.wrapper, 'Search');
     await m.wrapper.find('[data-tab="Live"]').trigger('click');
     await m.wrapper.find('[data-tab="Search"]').trigger('click');
     expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('/a');

@@ -8,6 +8,7 @@ import { toController, type DashboardConfig } from '../../controller/shared/chan
 import { languageCode } from '../../controller/shared/translator';
 import type { WindowTranslator } from '../foundation/i18n';
 import { getServerStatus } from '../foundation/server-requests';
+import type { DashboardChannels } from '../foundation/held-messages';
 import type { DriveStore } from '../foundation/stores/drive-store';
 import type { FailCount, WindowBus } from '../foundation/window-bus';
 import { SingleTimer, type Scheduler } from '../foundation/window-scheduler';
@@ -45,6 +46,8 @@ export interface FrameState {
 
 export interface FrameDeps {
   bridge: WindowBridge;
+  /** Where the frame hears the controller's dashboard channels. */
+  channels: DashboardChannels;
   bus: WindowBus;
   translator: WindowTranslator;
   driveStore: DriveStore;
@@ -67,7 +70,7 @@ export function tabTooltip(tab: TabName, state: FrameState, t: (key: string, val
   }
 }
 
-export function useFrame({ bridge, bus, translator, driveStore, scheduler }: FrameDeps) {
+export function useFrame({ bridge, channels, bus, translator, driveStore, scheduler }: FrameDeps) {
   const state = reactive<FrameState>({
     miniDashData: null,
     current: 'Live',
@@ -198,24 +201,24 @@ export function useFrame({ bridge, bus, translator, driveStore, scheduler }: Fra
 
   function install(): Array<() => void> {
     const removers = [
-      listen(bridge, 'IPC_MAIN_SWITCH_TO_DASHBOARD', (payload) => { void applyConfiguration(payload); }),
-      listen(bridge, 'IPC_MAIN_LOAD_SCREEN', (payload) => { showScreen(SCREEN_OF_NUMBER[Number(payload)] ?? 'Settings'); }),
-      listen(bridge, 'IPC_MAIN_SHOW_SEARCH', (payload) => {
+      listen(channels, 'IPC_MAIN_SWITCH_TO_DASHBOARD', (payload) => { void applyConfiguration(payload); }),
+      listen(channels, 'IPC_MAIN_LOAD_SCREEN', (payload) => { showScreen(SCREEN_OF_NUMBER[Number(payload)] ?? 'Settings'); }),
+      listen(channels, 'IPC_MAIN_SHOW_SEARCH', (payload) => {
         showScreen('Search');
         pendingSearchPath = text(payload);
         emitPendingSearchPath();
       }),
-      listen(bridge, 'IPC_MAIN_SEARCH_DATA', (payload) => bus.emit('ZQ_SEARCH_DATA_RECEIVED', payload)),
-      listen(bridge, 'IPC_MAIN_OPEN_DRIVE', () => openDrive()),
-      listen(bridge, 'IPC_MAIN_SHOW_LOADING_ANIMATION', (payload) => {
+      listen(channels, 'IPC_MAIN_SEARCH_DATA', (payload) => bus.emit('ZQ_SEARCH_DATA_RECEIVED', payload)),
+      listen(channels, 'IPC_MAIN_OPEN_DRIVE', () => openDrive()),
+      listen(channels, 'IPC_MAIN_SHOW_LOADING_ANIMATION', (payload) => {
         state.loading = true;
         if (typeof payload === 'string' && payload !== '') state.loaderTitle = payload;
       }),
-      listen(bridge, 'IPC_MAIN_STOP_LOADING_ANIMATION', () => { state.loading = false; }),
-      listen(bridge, 'IPC_MAIN_SHOW_LOGOUT', () => { state.showLogoutBanner = true; }),
-      listen(bridge, 'IPC_MAIN_CLEAR_RECONNECT', () => setReconnect(false)),
-      listen(bridge, 'IPC_MAIN_NO_PENDING', () => bus.emit('CLEAR_LIVE_PANEL', '')),
-      listen(bridge, 'IPC_MAIN_APPLY_RMC', (payload) => { applyPolicyToStore(driveStore, text(payload)); }),
+      listen(channels, 'IPC_MAIN_STOP_LOADING_ANIMATION', () => { state.loading = false; }),
+      listen(channels, 'IPC_MAIN_SHOW_LOGOUT', () => { state.showLogoutBanner = true; }),
+      listen(channels, 'IPC_MAIN_CLEAR_RECONNECT', () => setReconnect(false)),
+      listen(channels, 'IPC_MAIN_NO_PENDING', () => bus.emit('CLEAR_LIVE_PANEL', '')),
+      listen(channels, 'IPC_MAIN_APPLY_RMC', (payload) => { applyPolicyToStore(driveStore, text(payload)); }),
     ];
     removers.push(
       onBus(bus, 'TOTAL_LIVE_COUNT', (n) => { state.liveCount = n; }),

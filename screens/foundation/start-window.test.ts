@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inject } from 'vue';
 import { DEFAULT_THEME_COLOR } from './branding';
 import { routes } from '../routes';
 import { IPCHelper, setChannelEnd } from '../../controller/shared/ipc-helper';
 import { startTestWindow, type TestWindow } from './testing/window-test';
 import { WIDGET_THEME_COLOR } from './widgets/theme';
+import { dashboardConfig } from '../dashboard/testing/dashboard-test-kit';
 
 const sharePayload = {
   'User-Agent': 'Drive',
@@ -43,10 +44,10 @@ describe('window start-up and routing', () => {
     expect(got).toEqual(['de']);
   });
 
-  it('starts on the home route with the frame, loads English, and moves on only by a screen message', async () => {
+  it('starts on the home route, without the frame until a dashboard message, loads English, and moves on only by a screen message', async () => {
     const w = await windowWith();
     expect(currentRoute(w).name).toBe('home');
-    expect(w.container.querySelector('[data-screen="Frame"]')).not.toBeNull();
+    expect(w.container.querySelector('[data-screen="Frame"]')).toBeNull();
     expect(w.translator.loadedLanguages()).toEqual(['en']);
     expect(routes.filter((r) => r.name !== 'home').every((r) => typeof r.component === 'function')).toBe(true);
   });
@@ -154,5 +155,73 @@ describe('window start-up and routing', () => {
     // A name outside the map, as a stray message would carry.
     (w.bridge.on as (channel: string, fn: () => void) => void)('IPC_MAIN_NOBODY_LISTENS', () => { throw new Error('a dropped message came back'); });
     expect(w.bridge.sent).toEqual([]);
+  });
+});
+
+describe('the dashboard frame, loaded as a piece of its own in the main window', () => {
+  /** The route table with the frame's piece held back until `loadFrame()`; `asked()` counts the loads asked for. */
+  function heldBackFrame() {
+    let loadFrame!: () => void;
+    const gate = new Promise<void>((resolve) => { loadFrame = resolve; });
+    let asked = 0;
+    const frame = () => {
+      asked += 1;
+      return gate.then(() => import('../dashboard/Frame.vue'));
+    };
+    const table = routes.map((r) => (r.name === 'home' ? { ...r, props: { frame } } : r));
+    return { routes: table as typeof routes, loadFrame, asked: () => asked };
+  }
+  const up = (path: string, progress: string) => `op:upload|size:2048|speed:1 MB/s|RUNNING|name:${path}|progress:${progress}`;
+  const down = (path: string, progress: string) => `op:download|speed:3 MB/s|RUNNING|name:${path}|size:31457280|progress:${progress}`;
+  const drawn = (w: TestWindow, selector: string) => vi.waitFor(() => {
+    if (!w.container.querySelector(selector)) throw new Error(`${selector} is not drawn`);
+  }, { timeout: 20_000 });
+
+  it('hands the frame and its screens every dashboard message that came while its piece loaded, in order', async () => {
+    const piece = heldBackFrame();
+    const w = await windowWith({
+      routes: piece.routes,
+      before: (bridge) => bridge.receive('IPC_MAIN_SWITCH_TO_DASHBOARD', { page: 'Activities', config: dashboardConfig({ profile: 'ann.lee' }) }),
+    });
+    w.bridge.receive('IPC_MAIN_MINI_STATUS_UPLOAD', up('/a.txt', '10'));
+    // Empties the Live lists: a.txt goes, what follows stays.
+    w.bridge.receive('IPC_MAIN_NO_PENDING', '');
+    w.bridge.receive('IPC_MAIN_MINI_STATUS_UPLOAD', up('/b.txt', '20'));
+    w.bridge.receive('IPC_MAIN_MINI_STATUS_DOWNLOAD', down('/c.iso', '30'));
+    w.bridge.receive('IPC_MAIN_SHOW_SEARCH', '/My Files/Reports');
+    w.bridge.receive('IPC_MAIN_LOAD_SCREEN', 0);
+    await flushPromises();
+    expect(piece.asked()).toBe(1);
+    expect(w.container.querySelector('[data-screen="Frame"]')).toBeNull();
+
+    piece.loadFrame();
+    await drawn(w, '[data-screen="Search"]');
+    await flushPromises();
+    const frame = w.container.querySelector('[data-screen="Frame"]')!;
+    expect(frame.getAttribute('data-current')).toBe('Live');
+    expect(frame.querySelector('.frame-profile')?.textContent).toBe('ann.lee');
+    expect(w.bridge.sentOn('IPC_RENDERER_MULTI_MOUNT')).toEqual([false]);
+    expect([...frame.querySelectorAll('.live-row')].map((row) => row.getAttribute('data-path'))).toEqual(['/b.txt', '/c.iso']);
+    expect(frame.querySelector('[data-screen="Search"]')?.getAttribute('data-location')).toBe('/My Files/Reports');
+  });
+
+  it('is never loaded in a window that got a screen message, though a dashboard channel reaches it after', async () => {
+    const piece = heldBackFrame();
+    const w = await windowWith({ routes: piece.routes });
+    w.bridge.receive('IPC_MAIN_SHOW_MINI_STATUS', { productname: 'Drive' });
+    w.bridge.receive('IPC_MAIN_MINI_STATUS_UPLOAD', up('/a.txt', '10'));
+    await w.screenEntered();
+    await drawn(w, '.mini-row[data-path="/a.txt"]');
+    expect(piece.asked()).toBe(0);
+  });
+
+  it('logs a frame piece that cannot be loaded, and the window goes on', async () => {
+    const broken = routes.map((r) => (r.name === 'home' ? { ...r, props: { frame: () => Promise.reject(new TypeError('chunk missing')) } } : r));
+    const w = await windowWith({ routes: broken as typeof routes });
+    w.bridge.receive('IPC_MAIN_LOAD_SCREEN', 0);
+    await flushPromises();
+    expect(w.bridge.sentOn('ZQ_UI_EXTENSION_ADD_LOG_ERROR')).toEqual(['Loading the dashboard frame failed: TypeError']);
+    w.bridge.receive('IPC_MAIN_SET_MOUNT_STATUS', true);
+    expect(w.bridge.sentOn('IPC_RENDERER_MOUNT_STATUS')).toEqual([true]);
   });
 });

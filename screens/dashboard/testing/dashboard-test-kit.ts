@@ -3,6 +3,7 @@
 // with a stepped scheduler and a Translator whose language loads a test lets
 // finish.
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import type { DashboardConfig } from '../../../controller/shared/channels';
 import { installFakeBridge, type FakeBridge } from '../../foundation/testing/fake-bridge';
@@ -28,6 +29,14 @@ export async function settle(): Promise<void> {
     await Promise.resolve();
     await nextTick();
   }
+}
+
+/** Waits until a screen made at its first showing has loaded its piece and is drawn. */
+export async function screenMade(wrapper: VueWrapper, screen: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (!wrapper.find(`[data-screen="${screen}"]`).exists()) throw new Error(`${screen} is not drawn`);
+  }, { timeout: 20_000 });
+  await settle();
 }
 
 /** A Translator over the English catalog that records the codes it is asked to load. */
