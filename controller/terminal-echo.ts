@@ -1,10 +1,12 @@
 // The terminal of a controller started from a shell (`npm start`): the log's
-// lines and the desktop's own reports, in the order they came, written once
-// a turn. A push load logs a line per push, and a terminal write per line
-// cost more than the rest of the push; the process's exit writes what waits.
+// lines and the desktop's own reports, in the order they came, the lines of a
+// few milliseconds in one write. A push load logs a line per push, and a
+// terminal write per line cost more than the rest of the push; the process's
+// exit writes what waits.
 import type { AppLogger } from './app-shell/logger';
 
-/** Text at most this long waits for the end of its turn; more goes out at once. */
+/** Lines wait this long for the ones after them, and never more than ECHO_BATCH_CHARS characters of them. */
+export const ECHO_DELAY_MS = 10;
 export const ECHO_BATCH_CHARS = 64 * 1024;
 
 export interface TerminalEcho {
@@ -16,7 +18,7 @@ export interface TerminalEcho {
 
 export function terminalEcho(
   write: (text: string) => void = (text) => { process.stdout.write(text); },
-  defer: (fn: () => void) => void = setImmediate,
+  defer: (fn: () => void) => void = (fn) => { setTimeout(fn, ECHO_DELAY_MS).unref(); },
 ): TerminalEcho {
   let pending = '';
   let queued = false;

@@ -121,16 +121,16 @@ describe('AppLogger', () => {
     expect(lines.join('\n')).not.toContain('too fine');
   });
 
-  describe('writing once a turn', () => {
-    const turn = () => {
-      const ends: Array<() => void> = [];
-      return { defer: (write: () => void) => { ends.push(write); }, end: () => { for (const w of ends.splice(0)) w(); } };
+  describe('writing the lines of a few milliseconds together', () => {
+    const later = () => {
+      const waiting: Array<() => void> = [];
+      return { defer: (write: () => void) => { waiting.push(write); }, end: () => { for (const w of waiting.splice(0)) w(); } };
     };
 
-    it('writes a turn\'s lines together when the turn ends, in the order logged, each with its own text', () => {
+    it('writes the lines that came meanwhile in one go when the wait is over, in the order logged, each with its own text', () => {
       dir = mkdtempSync(join(tmpdir(), 'log-'));
       const path = join(dir, 'zqedc.log');
-      const t = turn();
+      const t = later();
       const log = new AppLogger();
       log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
       t.end();
@@ -146,16 +146,16 @@ describe('AppLogger', () => {
       ]);
     });
 
-    it('does not hold back more than a batch: a long turn goes out as it grows', () => {
+    it('does not hold back more than a batch: a long run of lines goes out as it grows', () => {
       dir = mkdtempSync(join(tmpdir(), 'log-'));
       const path = join(dir, 'zqedc.log');
-      const t = turn();
+      const t = later();
       const log = new AppLogger();
       log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
       const line = 'y'.repeat(999);
       const count = Math.ceil((2 * LOG_BATCH_CHARS) / line.length);
       for (let i = 0; i < count; i += 1) log.info(line);
-      // Without the turn's end, at most one batch is still waiting.
+      // Before the wait is over, at most one batch is still waiting.
       expect(statSync(path).size).toBeGreaterThan(count * line.length - LOG_BATCH_CHARS);
       t.end();
       expect(readFileSync(path, 'utf8').split('\n').filter((l) => l.includes(line))).toHaveLength(count);

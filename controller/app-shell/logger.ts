@@ -24,13 +24,14 @@ export interface LoggerOptions {
   maxBytes?: number;
   /** How much this process writes between two looks at the file's size (64 KB when absent). */
   checkEveryBytes?: number;
-  /** Runs the write of a turn's lines once the turn is over (setImmediate when absent). */
+  /** Runs the write of the lines that wait a little later (LOG_WRITE_DELAY_MS when absent). */
   defer?: (write: () => void) => void;
 }
 
 export const DEFAULT_LOG_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_LOG_CHECK_BYTES = 64 * 1024;
-/** Lines wait for the end of their turn, but never more than this many characters of them. */
+/** Lines wait this long for the ones after them, and never more than LOG_BATCH_CHARS characters of them. */
+export const LOG_WRITE_DELAY_MS = 5;
 export const LOG_BATCH_CHARS = 64 * 1024;
 
 function statOrUndefined<T>(read: () => T): T | undefined {
@@ -126,13 +127,13 @@ export function parseLevel(text: unknown): LogLevel {
 /** The controller's file logger; one per process, reached through getInstance(). */
 export class AppLogger implements Logger {
   private static instance: AppLogger | undefined;
-  // The file is written synchronously, once a turn: a push load logs a line
-  // per push, and a write per line cost more than the push itself. A line is
-  // in the file by the end of its turn, and the process's exit writes the rest.
+  // The file is written synchronously, the lines of a few milliseconds in one
+  // write: a push load logs a line per push, and a write per line cost more
+  // than the push itself. The process's exit writes what still waits.
   private fd: number | undefined;
   private pending = '';
   private writeQueued = false;
-  private defer: (write: () => void) => void = setImmediate;
+  private defer: (write: () => void) => void = (write) => { setTimeout(write, LOG_WRITE_DELAY_MS).unref(); };
   private threshold: LogLevel = 'info';
   private now: () => number = () => Date.now();
   private eol = process.platform === 'win32' ? '\r\n' : '\n';
@@ -191,7 +192,7 @@ export class AppLogger implements Logger {
     }
   }
 
-  /** Adds a line to the turn's text; the text goes to the file once the turn is over, or at once when it has grown long. */
+  /** Adds a line to the text that waits; it goes to the file a little later, or at once when it has grown long. */
   private append(line: string): void {
     if (this.fd === undefined) return;
     this.pending += line;

@@ -32,6 +32,8 @@ function freeTcpPort(): Promise<number> {
 const START_PAGE = `<!doctype html><html><body><script>
   setTimeout(() => {
     window.torvane.on('PING', (event, payload) => window.torvane.send('PONG', { channel: event.channel, payload }));
+    window.seen = [];
+    window.torvane.on('SEQ', (event, payload) => window.seen.push(payload));
     window.torvane.ready();
   }, 0);
 </script></body></html>`;
@@ -123,6 +125,28 @@ describe.skipIf(!chromiumPath)('browser shell on Chromium', () => {
     const expected = [...Array.from({ length: 200 }, (_, i) => ['R', i]), ['U', upload(99)]];
     await vi.waitFor(async () => expect(await pageOf(win).evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual(expected));
     expect(told.slice(before).filter((t) => t.startsWith(`window ${win.id} <- `))).toEqual([`window ${win.id} <- R (×200)`, `window ${win.id} <- IPC_MAIN_MINI_STATUS_UPLOAD`]);
+    win.destroy();
+  });
+
+  it('keeps the order of messages sent from the load on, first by page calls, then on the page\'s own stream', async () => {
+    const win = desktop.createWindow({ width: 320, height: 200, show: false });
+    const sent: unknown[] = [];
+    win.onLoaded(() => {
+      void (async () => {
+        // Over many turns, so that the first go before the page's stream is open and the rest after.
+        for (let i = 0; i < 60; i += 1) {
+          const payload = i % 10 === 0 ? { i, gone: undefined, at: new Date(Date.UTC(2026, 0, 1, 0, 0, i)) } : i % 2 ? `text ${i}` : i;
+          sent.push(payload);
+          win.send('SEQ', payload);
+          await new Promise((resolve) => setTimeout(resolve, 3));
+        }
+      })();
+    });
+    win.loadStartPage();
+    const seen = () => pageOf(win).evaluate(() => (window as unknown as { seen?: unknown[] }).seen ?? []);
+    await vi.waitFor(async () => expect(await seen()).toHaveLength(60), { timeout: 10_000 });
+    expect(await seen()).toEqual(sent);
+    expect(win.streaming).toBe(true);
     win.destroy();
   });
 

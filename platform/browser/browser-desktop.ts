@@ -21,6 +21,7 @@ import { bridgeScript, desktopPageHtml } from './page-scripts';
 import { WINDOW_KEYS, type BoxRecord, type DesktopAction, type DesktopSnapshot, type NotificationRecord, type PickerRecord } from './desktop-view';
 import { ACTION_PATH, DESKTOP_KEY_HEADER, STREAM_PATH, startDesktopServer, type DesktopServer } from './desktop-server';
 import { WindowPictures } from './window-pictures';
+import { MessageGrants } from './message-grants';
 import type { TransportCall } from './page-bridge';
 import { findChromium } from '../../scripts/ensure.mjs';
 
@@ -97,6 +98,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private nextRecord = 1;
   private readonly windows: BrowserWindow[] = [];
   private readonly windowOfPage = new Map<Page, BrowserWindow>();
+  private readonly grants = new MessageGrants<BrowserWindow>();
   private readonly destroyedWindows: BrowserWindow[] = [];
   private readonly signOn: BrowserSignOnWindow[] = [];
   private tray: BrowserTray | undefined;
@@ -152,7 +154,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
   private async launch(): Promise<void> {
     const executablePath = this.o.executablePath ?? findChromium();
     if (!executablePath) throw new Error('No chromium found: install Debian\'s "chromium" package or set TORVANE_CHROMIUM.');
-    this.windowsServer = await startStaticServer({ root: this.o.startPageFolder ?? BUILT_SCREENS });
+    this.windowsServer = await startStaticServer({ root: this.o.startPageFolder ?? BUILT_SCREENS, messages: (req, res) => this.grants.open(req, res) });
     this.pictures = new WindowPictures({
       send: (picture) => this.desktopServer?.picture(picture),
       told: (what) => this.told(what),
@@ -359,6 +361,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
     const at = list.indexOf(win);
     if (at >= 0) list.splice(at, 1);
     if (win instanceof BrowserWindow) {
+      this.grants.forget(win);
       this.destroyedWindows.unshift(win);
       if (this.destroyedWindows.length > DESTROYED_KEPT) this.destroyedWindows.pop();
     }
@@ -402,6 +405,7 @@ export class BrowserDesktop implements Desktop, WindowHost, SignOnHost, TrayHost
       }
       case 'closeWindow': win.close(); return undefined;
       case 'isWindowVisible': return win.isVisible();
+      case 'openMessages': return this.grants.grant(win);
       default: throw new Error('unknown bridge call');
     }
   }

@@ -4,10 +4,12 @@
 // as the window's record and shown on the desktop page; visibility, focus,
 // refused closes and children that go with their parent are kept here as the
 // controller observes them.
+import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import type { DesktopWindow, Display, Rect, WindowId, WindowOptions } from '../port';
 import type { WindowRecord } from './desktop-view';
 import { HAND_OVER_CHARS, HAND_OVER_GAP_MS, MAX_MESSAGE_CHARS, Outbox, approximateSize, handOverLines } from './outbox';
+import { encodeBatch } from './message-stream';
 
 type Fn<A extends unknown[] = []> = (...args: A) => void;
 
@@ -61,6 +63,8 @@ export class BrowserWindow implements DesktopWindow {
   /** Messages waiting for the next hand-over to the page. */
   private readonly outbox = new Outbox();
   private handOverQueued = false;
+  /** The page's message stream once its document has opened one; page calls until then. */
+  private stream: ServerResponse | undefined;
   private lastHandOver = Number.NEGATIVE_INFINITY;
   private readonly loadedH = new Handlers<[]>();
   private readonly closingH = new Handlers<[{ veto(): void }]>();
@@ -121,6 +125,11 @@ export class BrowserWindow implements DesktopWindow {
         transparent: o.transparent ?? false,
       },
     };
+  }
+
+  /** Whether the page's message stream is open (tests). */
+  get streaming(): boolean {
+    return this.stream !== undefined;
   }
 
   /** The window's page once it exists (tests and the shell's own checks). */
@@ -184,7 +193,31 @@ export class BrowserWindow implements DesktopWindow {
     this.guard('loadStartPage');
     const url = this.host.startPageUrl(this.id);
     // Resolved once the start page's document exists (its bridge installed), so that the messages queued after it reach that document.
-    this.onPage('loading the start page', (page) => page.goto(url, { waitUntil: 'commit' }));
+    this.onPage('loading the start page', (page) => {
+      // The stream is the old document's; the new one opens its own.
+      this.dropStream();
+      return page.goto(url, { waitUntil: 'commit' });
+    });
+  }
+
+  /** The page's document opened its message stream: hand-overs go there from now on, in order after the ones before. */
+  takeStream(res: ServerResponse): void {
+    this.dropStream();
+    if (this.destroyed) {
+      res.end();
+      return;
+    }
+    this.stream = res;
+    const gone = () => { if (this.stream === res) this.stream = undefined; };
+    res.on('close', gone);
+    res.on('error', gone);
+    if (this.outbox.size > 0) this.handOver();
+  }
+
+  private dropStream(): void {
+    const s = this.stream;
+    this.stream = undefined;
+    s?.end();
   }
 
   private pageLoaded(page: Page): void {
@@ -227,6 +260,13 @@ export class BrowserWindow implements DesktopWindow {
       const batch = this.outbox.take(HAND_OVER_CHARS);
       // A large hand-over goes in parts, the next one after this.
       if (this.outbox.size > 0) this.handOver();
+      const stream = this.stream;
+      if (batch.length > 0 && stream && !stream.destroyed && !stream.writableEnded) {
+        for (const line of handOverLines(this.id, batch)) this.host.told(line);
+        // A page that reads slower than it is sent to: what comes meanwhile waits here, where a newer transfer text replaces an older one.
+        if (!stream.write(`${encodeBatch(batch)}\n`)) await drained(stream);
+        return;
+      }
       const page = this.page;
       if (batch.length === 0 || !page || page.isClosed()) return;
       for (const line of handOverLines(this.id, batch)) this.host.told(line);
@@ -291,6 +331,7 @@ export class BrowserWindow implements DesktopWindow {
 
   destroy(): void {
     if (this.destroyed) return;
+    this.dropStream();
     // Modal children go first, as in the desktop runtime.
     for (const child of this.host.childrenOf(this.id)) child.destroy();
     this.destroyed = true;
@@ -386,4 +427,17 @@ export class BrowserWindow implements DesktopWindow {
     if (!on && was) this.hiddenH.fire();
     this.changed();
   }
+}
+
+/** Until the stream has taken what was written, or has gone. */
+function drained(stream: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    stream.on('close', done);
+  });
 }

@@ -10,7 +10,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { hostAllowed } from './static-server';
+import { hostAllowed, originAllowed } from './static-server';
 
 /** The header that carries the run's secret. */
 export const DESKTOP_KEY_HEADER = 'x-desktop-key';
@@ -62,12 +62,6 @@ export function keyMatches(given: string | undefined, key: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Whether an Origin header, when present, is this server's own origin. */
-export function originAllowed(origin: string | undefined, port: number): boolean {
-  if (origin === undefined) return true;
-  const o = origin.toLowerCase();
-  return o === `http://127.0.0.1:${port}` || o === `http://localhost:${port}`;
-}
 
 /** Whether a browser says the request comes from this origin itself (or from no page, as a typed address). */
 export function fetchSiteAllowed(site: string | undefined): boolean {

@@ -5,9 +5,10 @@
 // document of the shell's own origin). It runs in the page: no Node imports.
 import type { WindowPicture, HelpPage, SaveDialogOptions, WindowBridge, WindowEnvironment } from '../bridge';
 import { WindowChannelEnd } from '../window-channels';
+import { LineReader, MESSAGES_KEY_HEADER, decodeBatch, type MessagesGrant } from './message-stream';
 
 /** The OS calls a window makes, answered by the shell on the desktop side. */
-export type OsCall = 'readBrandingFile' | 'readPicture' | 'canWriteFolder' | 'showSaveDialog' | 'openHelpPage' | 'closeWindow' | 'isWindowVisible';
+export type OsCall = 'readBrandingFile' | 'readPicture' | 'canWriteFolder' | 'showSaveDialog' | 'openHelpPage' | 'closeWindow' | 'isWindowVisible' | 'openMessages';
 
 /** What the page hands the shell's transport: one message, or one OS call with its one argument. */
 export type TransportCall =
@@ -59,4 +60,26 @@ export function installBridge(config: PageBridgeConfig): void {
     value: (channel: string, payload: unknown) => end.deliver(channel, payload),
     enumerable: false, configurable: false, writable: false,
   });
+  void readMessages(os, (channel, payload) => end.deliver(channel, payload)).catch(report('reading the message stream'));
+}
+
+/**
+ * The controller's messages from the stream the shell grants this document;
+ * until it is open, and should it end, the shell hands them over by page calls.
+ */
+async function readMessages(os: <T>(call: OsCall) => Promise<T>, deliver: (channel: string, payload: unknown) => void): Promise<void> {
+  const grant = await os<MessagesGrant | null>('openMessages');
+  if (!grant) return;
+  const res = await fetch(grant.path, { method: 'POST', headers: { [MESSAGES_KEY_HEADER]: grant.key }, cache: 'no-store' });
+  if (!res.ok || !res.body) return;
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  const lines = new LineReader();
+  const take = (line: string) => {
+    for (const [channel, payload] of decodeBatch(line)) deliver(channel, payload);
+  };
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    lines.take(value, take);
+  }
 }

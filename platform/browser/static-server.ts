@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { contentType, pageFileFor } from '../page-files';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { MESSAGES_PATH } from './message-stream';
 
 export interface StaticServer {
   /** "http://127.0.0.1:<port>", the origin of every page the shell serves. */
@@ -20,6 +21,8 @@ export interface StaticServerOptions {
   root?: string;
   /** Pages made in memory, by path ("/__desktop/"): served before the folder. */
   pages?: Record<string, () => string>;
+  /** Takes a window page's request for its message stream (a POST to MESSAGES_PATH from this origin). */
+  messages?: (req: IncomingMessage, res: ServerResponse) => void;
 }
 
 /** The file below `root` that a request path names, or undefined when it is malformed or leaves the folder. */
@@ -30,6 +33,13 @@ export function hostAllowed(host: string | undefined, port: number): boolean {
   if (host === undefined) return true;
   const h = host.toLowerCase();
   return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+}
+
+/** Whether an Origin header, when present, is this server's own origin. */
+export function originAllowed(origin: string | undefined, port: number): boolean {
+  if (origin === undefined) return true;
+  const o = origin.toLowerCase();
+  return o === `http://127.0.0.1:${port}` || o === `http://localhost:${port}`;
 }
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
@@ -43,9 +53,14 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   });
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const urlPath = (req.url ?? '/').split('?')[0];
+    if (urlPath === MESSAGES_PATH && options.messages) {
+      if (req.method !== 'POST') return end(res, 405);
+      if (!hostAllowed(req.headers.host, port) || !originAllowed(req.headers.origin, port)) return end(res, 403);
+      return options.messages(req, res);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return end(res, 405);
     if (!hostAllowed(req.headers.host, port)) return end(res, 403);
-    const urlPath = (req.url ?? '/').split('?')[0];
     const page = pages[urlPath];
     if (page) return send(req, res, contentType('index.html'), Buffer.from(page(), 'utf8'));
     const file = options.root === undefined ? undefined : fileFor(options.root, urlPath);
