@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataRecord, DataStore, XMLReader, cleanXMLText } from './recordset';
+import { DataRecord, DataStore, XMLReader, cleanXMLText, readCleanedUp } from './recordset';
 import { RECORDSET_CASES, expectedPairs, pairsOf } from './recordset.cases';
 
 describe('XMLReader.parse', () => {
@@ -93,6 +93,70 @@ describe('the clean-up', () => {
       const rec = store.getRecordAt(i)!;
       expect([rec.get('name'), rec.get('note'), rec.get('size')]).toEqual([`R & D ${i}`, `a<b>${i}`, `${i} KB`]);
     }
+  });
+});
+
+describe('reading without the clean-up pass', () => {
+  // A text with nothing the clean-up must see as written is read with the
+  // clean-up done on the parser's texts; it must read exactly as the long way.
+  let seed = 11;
+  const next = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed >> 8; };
+  const pick = <T>(list: T[]): T => list[next() % list.length];
+  const SPACES = [' ', '  ', '\n', '\r\n', '\r', '\t', '\u00a0', '\u3000', '\ufeff', '\u2028', '\n\t '];
+  const space = () => (next() % 2 ? '' : pick(SPACES) + (next() % 3 ? '' : pick(SPACES)));
+
+  // Pieces that decide which way a text is read, one kind at a time so that
+  // each also meets texts that hold nothing else that decides it.
+  const WRITTEN: Record<string, string[]> = {
+    none: [],
+    'references to white space': ['&#32;', '&#160;w', ' &#x2028;x', 'y&#x9; '],
+    'references to ">"': ['&#x3e; q', ' &#62;  '],
+    '"&gt;" before white space': ['&gt; ', 'p &gt;\n q', '&gt;\t&gt;'],
+    'other references': ['&gt;x', ' &gt;', '&#233; ', ' &#x4e2d;', '&#60; q', '&#x1F600;', '&#x41;&#0066;'],
+    comments: ['<!---->', '<!-- c -->', '<!--->-->', ' <!-- > < --> ', '<!-- <r><a>1</a></r> -->'],
+    'line ends of XML 1.1': ['n\u0085', '\u0085', ' \u0085 ', '\r\u0085'],
+    doctype: [],
+  };
+
+  /** A document, mostly well-formed, with the given kind of written pieces. */
+  function generate(kind: string): string {
+    const texts = ['x', 'y z', '1 > 2', '>', ' >  ', 'a&amp;b', '&lt;', ' &lt; q', '&quot;&apos;', '\u00a0v\u00a0', ...WRITTEN[kind]];
+    const cdata = () => `<![CDATA[${pick(['', ' ', ' x ', '<q> & "r"', 'a <b>  c', '> ', ' <', ']', ']] >', '\r\n<s>\r\n'])}]]>`;
+    const element = (depth: number): string => {
+      const name = pick(['r', 'a', 'b', 'r']);
+      const attribute = next() % 4 ? '' : pick([' k="> v"', " k=' <'"]);
+      if (next() % 4 === 0) return `<${name}${attribute}/>`;
+      let content = '';
+      for (let k = next() % 5; k > 0; k -= 1) {
+        const piece = next() % 7;
+        if (piece < 2) content += pick(texts);
+        else if (piece === 2) content += space();
+        else if (piece < 5 && depth < 4) content += space() + element(depth + 1) + space();
+        else if (piece === 5) content += cdata();
+        else content += '<?pi x > y?>';
+      }
+      return `<${name}${attribute}>${content}</${name}>`;
+    };
+    const declaration = kind === 'line ends of XML 1.1' ? '<?xml version="1.1"?>' : pick(['', '', '<?xml version="1.0"?>']);
+    const doctype = kind === 'doctype' ? pick(['<!DOCTYPE list>', '<!DOCTYPE list [\n<!ELEMENT list ANY>\n]>']) : '';
+    // White space before the declaration, a vertical tab or a no-break space outside the root:
+    // refused as written, read once cleaned up.
+    const before = pick(['', '', '', '\n', '\u000b', '\u00a0']);
+    let text = `${before}${declaration}${space()}${doctype}<list>${space()}${element(0)}${space()}${element(0)}</list>${space()}`;
+    if (next() % 10 === 0) text = text.slice(0, next() % text.length);
+    return text;
+  }
+
+  it.each(Object.keys(WRITTEN))('reads generated texts as the clean-up followed by the parse does: %s', (kind) => {
+    let withRecords = 0;
+    for (let round = 0; round < 1500; round += 1) {
+      const text = generate(kind);
+      const expected = pairsOf(readCleanedUp('r', text));
+      expect(pairsOf(XMLReader.parse('r', text)), JSON.stringify(text)).toEqual(expected);
+      if (expected.length > 0) withRecords += 1;
+    }
+    // Most texts must read to records, or the comparison shows little.
+    expect(withRecords).toBeGreaterThan(750);
   });
 });
 

@@ -72,46 +72,102 @@ export function cleanXMLText(text: string): string {
   return head + text.slice(cut - 1).replace(CLEAN_SPACE, '$1').slice(1);
 }
 
-/** An open element while reading. */
-interface Frame {
-  /** The record this element starts, when it has the record name. */
-  record: DataRecord | undefined;
-  /** The record this element is a field of, when its parent is a record element. */
-  fieldOf: DataRecord | undefined;
-  name: string;
-  text: string;
+// Most texts can skip the clean-up pass and have it done on the parser's
+// texts instead: every text between two pieces of markup follows a ">" and
+// precedes a "<", so it loses its white space at both ends, and a ">" inside
+// it loses the white space after it; a CDATA section's text is as written, so
+// it loses the white space after ">" and before "<" inside it. Removing white
+// space next to markup changes nothing else a record holds, and a text the
+// parser refuses as written is read again the long way (the clean-up can
+// make a text well-formed, never the reverse). That holds unless the text has
+// - a character reference to white space or ">", or a "&gt;" that white space
+//   follows: the parser's text then holds white space or a ">" that the
+//   clean-up did not see as written;
+// - a comment: the clean-up takes comments out of CDATA sections too;
+// - a DOCTYPE: its declarations would be cleaned up as well;
+// - U+0085: XML 1.1 reads it as a line end, which is white space, while the
+//   clean-up keeps it.
+function cleanUpInParser(text: string): boolean {
+  if (text.includes('\u0085') || GT_THEN_SPACE.test(text)) return false;
+  for (let at = text.indexOf('<!'); at >= 0; at = text.indexOf('<!', at + 2)) {
+    if (!text.startsWith('<![CDATA[', at)) return false;
+  }
+  for (let at = text.indexOf('&#'); at >= 0; at = text.indexOf('&#', at + 2)) {
+    const end = text.indexOf(';', at);
+    const hex = text.charCodeAt(at + 2) === 0x78;
+    const code = end < 0 ? Number.NaN : Number.parseInt(text.slice(at + (hex ? 3 : 2), end), hex ? 16 : 10);
+    // What cannot be read as a number here the parser refuses or reads the long way.
+    if (!(code > 0 && code <= 0x10ffff) || code === 0x3e || /\s/.test(String.fromCodePoint(code))) return false;
+  }
+  return true;
 }
 
-function read(recordName: string, text: string): DataStore {
+const GT_THEN_SPACE = /&gt;\s/;
+const SPACE_AFTER_GT = /(>)\s+/g;
+
+function read(recordName: string, text: string, cleaned: boolean): DataStore {
   const store = new DataStore();
-  const open: Frame[] = [];
+  // By depth of the open elements (the root at 1): the record an element
+  // starts, if it has the record name, and a field's text so far. An element
+  // is a field when its parent starts a record.
+  const records: Array<DataRecord | undefined> = [undefined];
+  const texts: string[] = [''];
+  let depth = 0;
+  // Each field name once for all records: the records are smaller and quicker to build.
+  const names = new Map<string, string>();
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on('error', (err) => { throw err; });
   parser.on('opentag', (tag: SaxesTagPlain) => {
-    const parent = open.length > 0 ? open[open.length - 1] : undefined;
+    depth += 1;
     let record: DataRecord | undefined;
     if (tag.name === recordName) {
       // Added when it opens, so an outer record comes before the ones nested in it.
       record = new DataRecord();
       store.addRecord(record);
     }
-    open.push({ record, fieldOf: parent?.record, name: tag.name, text: '' });
+    records[depth] = record;
+    texts[depth] = '';
   });
   // Only a field's own text and CDATA children count; text inside a field's
-  // element children lands on their frames, which are not fields.
-  const addText = (chunk: string) => {
-    const top = open[open.length - 1];
-    if (top?.fieldOf) top.text += chunk;
-  };
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  parser.on('closetag', () => {
-    const frame = open.pop();
-    // Put on closing: a later child of the same name replaces the earlier text.
-    if (frame?.fieldOf) frame.fieldOf.put(frame.name, frame.text);
+  // element children lands at their depth, which is no field's.
+  parser.on('text', cleaned
+    ? (chunk: string) => { if (records[depth - 1] !== undefined) texts[depth] += chunk; }
+    : (chunk: string) => {
+      if (records[depth - 1] === undefined) return;
+      // trim() takes off exactly the white space \s matches.
+      const trimmed = chunk.trim();
+      texts[depth] += trimmed.includes('>') ? trimmed.replace(SPACE_AFTER_GT, '$1') : trimmed;
+    });
+  parser.on('cdata', cleaned
+    ? (chunk: string) => { if (records[depth - 1] !== undefined) texts[depth] += chunk; }
+    : (chunk: string) => {
+      if (records[depth - 1] === undefined) return;
+      texts[depth] += chunk.includes('<') || chunk.includes('>') ? chunk.replace(CLEAN_SPACE, '$1') : chunk;
+    });
+  parser.on('closetag', (tag: SaxesTagPlain) => {
+    const of = records[depth - 1];
+    if (of !== undefined) {
+      let name = names.get(tag.name);
+      if (name === undefined) {
+        name = tag.name;
+        names.set(name, name);
+      }
+      // Put on closing: a later child of the same name replaces the earlier text.
+      of.put(name, texts[depth]);
+    }
+    depth -= 1;
   });
   parser.write(text).close();
   return store;
+}
+
+/** Reads a text the long way, the whole clean-up first, then the parse; never throws. */
+export function readCleanedUp(recordName: string, text: string): DataStore {
+  try {
+    return read(recordName, cleanXMLText(text), true);
+  } catch {
+    return new DataStore();
+  }
 }
 
 /**
@@ -123,10 +179,13 @@ function read(recordName: string, text: string): DataStore {
 export const XMLReader = Object.freeze({
   parse(recordName: string, text: string): DataStore {
     if (typeof text !== 'string' || typeof recordName !== 'string') return new DataStore();
-    try {
-      return read(recordName, cleanXMLText(text));
-    } catch {
-      return new DataStore();
+    if (cleanUpInParser(text)) {
+      try {
+        return read(recordName, text, false);
+      } catch {
+        // Refused as written; the clean-up may still make it well-formed.
+      }
     }
+    return readCleanedUp(recordName, text);
   },
 });
