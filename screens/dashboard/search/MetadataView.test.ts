@@ -10,6 +10,7 @@ const attribute = (id: string, name: string, type: string, more: Partial<SearchM
   ({ id, name, type, defaultValue: '', disabled: false, predefined: [], ...more });
 const SETS: SearchMetadataSet[] = [
   { name: 'Document details', attrList: [attribute('a15', 'Review date', '5'), attribute('a11', 'Title', '1'), attribute('a19', 'Signed', '5', { disabled: true })] },
+  { name: 'Checks', attrList: [attribute('b1', 'Approved', '4'), attribute('b2', 'Archived', '4', { defaultValue: '1' }), attribute('b3', 'Note', '1')] },
 ];
 
 let m: Mounted | undefined;
@@ -113,5 +114,23 @@ describe('the conditions editor with a date attribute', () => {
     expect(popup()!.querySelector('.date-pick-heading')!.textContent!.trim()).toBe('Januar 2026');
     expect([...popup()!.querySelectorAll('.date-pick-weekday')].map((h) => h.textContent!.trim())).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
     expect(w.find('.date-pick-open').attributes('aria-label')).toBe(de.rightclick.dte);
+  });
+});
+
+describe('the conditions editor with a toggle attribute', () => {
+  it.each([
+    ['an untouched toggle', [], 'Approved', 'false'],
+    ['an untouched toggle after text typed for another attribute', ['abc'], 'Approved', 'false'],
+    ['an untouched toggle whose default is on', [], 'Archived', 'true'],
+  ])('%s sends the value it shows', async (_case, typed, attr, val) => {
+    const { w, sent } = await editor();
+    await choose(w, 0, 'Checks');
+    if (typed.length) {
+      await choose(w, 1, 'Note');
+      await w.find('.meta-value input').setValue(typed[0]);
+    }
+    await choose(w, 1, attr);
+    await add(w);
+    expect(sent.at(-1)!.map((c) => c.val)).toEqual([val]);
   });
 });
