@@ -45,5 +45,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/screens/', import.meta.url)),
     emptyOutDir: true,
+    // Both shells run Chromium, which preloads modules itself: the polyfill would be dead weight in the first script.
+    modulePreload: { polyfill: false },
   },
 });
