@@ -67,10 +67,10 @@ describe('the dashboard frame', () => {
     translator.loadLanguage = (code) => { m.loads.push(code); return new Promise((resolve) => { finish = () => resolve(load(code)); }); };
     await configure({ lang: 'German', recoveredCount: '3' });
     expect(m.loads).toEqual(['de']);
-    expect(events).toEqual([['RECOVERED_COUNT_INIT', '3']]);
+    expect(events).toEqual([['SEARCH_CONFIG_CHANGED', ''], ['RECOVERED_COUNT_INIT', '3']]);
     finish();
     await settle();
-    expect(events).toEqual([['RECOVERED_COUNT_INIT', '3'], ['UPDATE_SETTINGS', '']]);
+    expect(events).toEqual([['SEARCH_CONFIG_CHANGED', ''], ['RECOVERED_COUNT_INIT', '3'], ['UPDATE_SETTINGS', '']]);
   });
 
   it.each([['German', 'de'], ['english', 'en'], ['Klingon', undefined]])('loads the language of lang %s as %s (none: English)', async (lang, code) => {
@@ -107,6 +107,18 @@ describe('the dashboard frame', () => {
     m.bridge.receive('IPC_MAIN_SHOW_SEARCH', '');
     await settle();
     expect(m.wrapper.find('[data-screen="Search"]').attributes('data-location')).toBe('');
+  });
+
+  it('has Search ask for its data again on each new configuration and once the login cookies have come', async () => {
+    await frame();
+    await m.wrapper.find('[data-tab="Search"]').trigger('click');
+    await screenMade(m.wrapper, 'Search');
+    expect(m.sent('IPC_RENDERER_REQUEST_SEARCH_DATA')).toEqual(['']);
+    await configure({ url: 'https://other.example/' });
+    expect(m.sent('IPC_RENDERER_REQUEST_SEARCH_DATA')).toEqual(['', '']);
+    m.bridge.receive('IPC_MAIN_AUTH_DATA', { cookies: 'h#s#bob', url: 'https://other.example/', userAgent: 'u', proxydata: dashboardConfig().proxydata });
+    await settle();
+    expect(m.sent('IPC_RENDERER_REQUEST_SEARCH_DATA')).toEqual(['', '', '']);
   });
 
   it('keeps each screen once made, with its state, while others are shown', async () => {

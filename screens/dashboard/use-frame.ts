@@ -148,6 +148,8 @@ export function useFrame({ bridge, channels, bus, translator, driveStore, schedu
     state.loading = false;
     if (payload?.config) {
       state.miniDashData = payload.config;
+      // A new login may be to another server or account: Search asks for its data again.
+      bus.emit('SEARCH_CONFIG_CHANGED', '');
       send(bridge, 'IPC_RENDERER_MULTI_MOUNT', payload.config.multiMount === '1' && payload.config.useUniqueLabel === '1');
     }
     const config = state.miniDashData;
@@ -209,6 +211,8 @@ export function useFrame({ bridge, channels, bus, translator, driveStore, schedu
         emitPendingSearchPath();
       }),
       listen(channels, 'IPC_MAIN_SEARCH_DATA', (payload) => bus.emit('ZQ_SEARCH_DATA_RECEIVED', payload)),
+      // The login cookies come after the configuration: the search data are complete only now.
+      listen(channels, 'IPC_MAIN_AUTH_DATA', () => bus.emit('SEARCH_CONFIG_CHANGED', '')),
       listen(channels, 'IPC_MAIN_OPEN_DRIVE', () => openDrive()),
       listen(channels, 'IPC_MAIN_SHOW_LOADING_ANIMATION', (payload) => {
         state.loading = true;

@@ -86,6 +86,8 @@ export type WindowEvents = {
   ZQ_SEARCH_DATA_RECEIVED: SearchData;
   /** The frame to Search, once Search exists: a server path, or "" for everywhere. */
   SET_SEARCH_PATH: string;
+  /** The frame to Search, on each new configuration and when its login cookies have come (""): the search data are asked for again. */
+  SEARCH_CONFIG_CHANGED: string;
   // Inside the Search screen: its conditions editor and location picker.
   ZQ_SEARCH_GET_METASETS: undefined;
   ZQ_SEARCH_ON_METASETS: SearchMetadataSet[];

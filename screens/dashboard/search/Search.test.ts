@@ -102,4 +102,37 @@ describe('the Search screen', () => {
     expect(w.wrapper.find('.search-message').text()).toBe('<i>No</i> search');
     expect(events.at(-1)).toEqual(['SEARCH_STATE_ACTIVE', false]);
   });
+
+  it('a new configuration stops the running poll and asks for the search data again; the next search goes to the new server with its cookies', async () => {
+    const asked: WebRequest[] = [];
+    // The old server holds its answers: they come only after the new configuration.
+    const { m: w, events } = await searchScreen((req) => { asked.push(req); return req.url.startsWith(data.url) ? undefined : complete; });
+    await typeAndEnter(w, 'report');
+    w.globals.scheduler.advance(2000);
+    await settle();
+    expect(asked).toHaveLength(1);
+    const before = events.length;
+
+    w.globals.bus.emit('SEARCH_CONFIG_CHANGED', '');
+    await settle();
+    expect(events.slice(before).filter(([t]) => t !== 'SEARCH_CONFIG_CHANGED')).toEqual([['SEARCH_STATE_ACTIVE', false], ['ZQ_SEARCH_REQUEST_DATA', '']]);
+    // The old server's late answer and a search before the new data arrive change nothing.
+    w.bridge.answerWebRequest(okResponse(complete));
+    await typeAndEnter(w, 'report');
+    w.globals.scheduler.advance(10_000);
+    await settle();
+    expect(asked).toHaveLength(1);
+    expect(w.wrapper.findAll('.search-result')).toHaveLength(0);
+    expect(events.slice(before)).not.toContainEqual(['TOTAL_SEARCH_COUNT', 1]);
+
+    w.globals.bus.emit('ZQ_SEARCH_DATA_RECEIVED', { ...data, url: 'https://other.example', cookies: 'h2#s2#bob' });
+    await settle();
+    await typeAndEnter(w, 'report');
+    w.globals.scheduler.advance(2000);
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(asked[1].url).toBe('https://other.example/core/dosearch');
+    expect(asked[1].headers?.Cookie).toContain('pellora-login-user=bob');
+    expect(w.wrapper.findAll('.search-result')).toHaveLength(1);
+  });
 });
