@@ -9,7 +9,10 @@
 //   the time from the process's start to its callback server taking
 //   connections, and to the first shown window's first frame and its first
 //   frame with content, read from that window's page through the shell's
-//   debugging endpoint, all against the bare node:http start.
+//   debugging endpoint, all against the bare node:http start; and the
+//   controller process's resident memory (the browser's own processes left
+//   out) once the wizard is shown and its log has gone quiet, against the
+//   bare Node process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -150,8 +153,19 @@ async function firstWindowPaints(browser: Browser, r: Run): Promise<Paints> {
   }
 }
 
-/** One browser-shell start on a fresh first-run installation: time to listening and to the first window's frames. */
-async function browserRound(chromium: string): Promise<{ listenMs: number; paintMs: number; contentMs: number }> {
+/** Waits until the log file holds `text` and has not grown for QUIET_MS. */
+async function logQuiet(file: string, text: string, r: Run): Promise<void> {
+  let size = -1;
+  let since = performance.now();
+  await until(`${text} in the log, then quiet`, () => {
+    const log = (() => { try { return readFileSync(file, 'utf8'); } catch { return ''; } })();
+    if (log.length !== size) { size = log.length; since = performance.now(); }
+    return log.includes(text) && performance.now() - since > QUIET_MS;
+  }, r);
+}
+
+/** One browser-shell start on a fresh first-run installation: time to listening, to the first window's frames, and idle memory. */
+async function browserRound(chromium: string): Promise<{ listenMs: number; paintMs: number; contentMs: number; rssMb: number }> {
   const root = mkdtempSync(join(tmpdir(), 'bench-start-'));
   let browser: Browser | undefined;
   let r: Run | undefined;
@@ -172,7 +186,9 @@ async function browserRound(chromium: string): Promise<{ listenMs: number; paint
     });
     const listenMs = await listeningAfter(callback, started, run.child);
     const paints = await firstWindowPaints(await attached, run);
-    return { listenMs, paintMs: paints.first - startedAt, contentMs: paints.content - startedAt };
+    await logQuiet(join(inst.dataFolder, 'zqedc.log'), 'showWizard requested', run);
+    const rssMb = residentMb(run.child.pid!);
+    return { listenMs, paintMs: paints.first - startedAt, contentMs: paints.content - startedAt, rssMb };
   } finally {
     await browser?.close().catch(() => undefined);
     if (r) await stop(r);
@@ -203,7 +219,7 @@ export async function run(): Promise<Array<{ name: string; value: number; baseli
   const bundled: Array<{ listenMs: number; rssMb: number }> = [];
   const sources: Array<{ listenMs: number; rssMb: number }> = [];
   const bare: Array<{ listenMs: number; rssMb: number }> = [];
-  const shell: Array<{ listenMs: number; paintMs: number; contentMs: number }> = [];
+  const shell: Array<{ listenMs: number; paintMs: number; contentMs: number; rssMb: number }> = [];
   // One warm-up of each (module caches, certificates, the browser's files), then alternating rounds.
   await controllerRound(BUNDLE);
   await browserRound(chromium);
@@ -222,6 +238,7 @@ export async function run(): Promise<Array<{ name: string; value: number; baseli
     { name: 'browser shell as npm start runs it: start to callback server listening (bare node:http)', value: median(shell.map((c) => c.listenMs)), baseline: listen(bare), unit: 'ms' },
     { name: 'browser shell: start to the first window\'s first frame (bare node:http listening)', value: median(shell.map((c) => c.paintMs)), baseline: listen(bare), unit: 'ms' },
     { name: 'browser shell: start to the first window\'s first frame with its content (bare node:http listening)', value: median(shell.map((c) => c.contentMs)), baseline: listen(bare), unit: 'ms' },
+    { name: 'browser shell: the controller\'s resident memory once idle after start-up (bare Node)', value: median(shell.map((c) => c.rssMb)), baseline: rss(bare), unit: 'MB' },
     { name: 'the same from the sources under tsx: start to listening (bare node:http)', value: listen(sources), baseline: listen(bare), unit: 'ms' },
     { name: 'the same from the sources under tsx: idle memory (bare Node)', value: rss(sources), baseline: rss(bare), unit: 'MB' },
   ];
