@@ -93,8 +93,19 @@ export function bannerLines(level: LogLevel, facts: BannerFacts): string[] {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Under a push load many lines share their millisecond.
+let lastMs = Number.NaN;
+let lastStamp = '';
+
 /** "YYYY-MM-DD HH:mm:ss.SSS" in local time. */
 export function formatTimestamp(ms: number): string {
+  if (ms === lastMs) return lastStamp;
+  lastMs = ms;
+  lastStamp = localTimestamp(ms);
+  return lastStamp;
+}
+
+function localTimestamp(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;

@@ -12,8 +12,7 @@ const LOCAL_NAMES = new Set(['127.0.0.1', 'localhost']);
 /** Why a request is refused, or undefined when it may be served. */
 export function refusal(headers: IncomingHttpHeaders, ownPort: number): string | undefined {
   if (headers.origin !== undefined) return 'Origin header';
-  const fetchMetadata = Object.keys(headers).find((name) => name.toLowerCase().startsWith('sec-fetch-'));
-  if (fetchMetadata) return 'fetch metadata header';
+  for (const name in headers) if (name.toLowerCase().startsWith('sec-fetch-')) return 'fetch metadata header';
   if (headers['upgrade-insecure-requests'] !== undefined) return 'Upgrade-Insecure-Requests header';
   const host = headers.host;
   if (host === undefined) return undefined;

@@ -130,12 +130,14 @@ export class UIWebServer {
           res.writeHead(200, { 'Content-Length': 2, 'Content-Type': 'text/plain; charset=utf-8' });
           res.write('OK');
           if (tooLong) return dropConnection(req, res, this.log, route.route);
-          void this.readBody(req, limit).then((b) => {
+          // Read without a promise: this is the push routes' path, taken thousands of times a second.
+          this.readBodyThen(req, limit, (b) => {
             if (!b.ok) return dropConnection(req, res, this.log, route.route);
             res.end();
             logBody(b.body);
             const full = { ...request, body: b.body };
             this.react(() => route.react(this.ctx, full), route.holdKey?.(full));
+            return undefined;
           }, (err) => { res.end(); fail(err); });
           return;
         }
@@ -197,27 +199,44 @@ export class UIWebServer {
 
   /** Reads the body up to the bound; past it, stops reading. */
   private readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      const onData = (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > limit) {
-          req.off('data', onData);
-          req.off('end', onEnd);
-          req.pause();
-          resolve({ ok: false });
-          return;
-        }
-        chunks.push(chunk);
-      };
-      const onEnd = () => resolve({ ok: true, body: Buffer.concat(chunks).toString('utf8') });
-      req.on('data', onData);
-      req.on('end', onEnd);
-      req.on('error', reject);
-      // A caller that goes away mid-body never reaches its reaction.
-      req.on('close', () => { if (!req.complete) resolve({ ok: false }); });
+    return new Promise((resolve, reject) => this.readBodyThen(req, limit, resolve, reject));
+  }
+
+  /** The same, its outcome given once to `done` (or to `failed`, also when `done` throws). */
+  private readBodyThen(req: IncomingMessage, limit: number, done: (b: BodyResult) => void, failed: (err: unknown) => void): void {
+    let settled = false;
+    const settle = (b: BodyResult) => {
+      if (settled) return;
+      settled = true;
+      try {
+        done(b);
+      } catch (err) {
+        failed(err);
+      }
+    };
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        req.pause();
+        settle({ ok: false });
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => settle({ ok: true, body: (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString('utf8') });
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', (err) => {
+      if (settled) return;
+      settled = true;
+      failed(err);
     });
+    // A caller that goes away mid-body never reaches its reaction.
+    req.on('close', () => { if (!req.complete) settle({ ok: false }); });
   }
 }
 
