@@ -122,23 +122,24 @@ describe('AppLogger', () => {
   });
 
   describe('writing the lines of a few milliseconds together', () => {
-    const later = () => {
+    /** A log whose waits end only when the test says so. */
+    const opened = () => {
+      dir = mkdtempSync(join(tmpdir(), 'log-'));
+      const path = join(dir, 'zqedc.log');
       const waiting: Array<() => void> = [];
-      return { defer: (write: () => void) => { waiting.push(write); }, end: () => { for (const w of waiting.splice(0)) w(); } };
+      const log = new AppLogger();
+      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: (write) => { waiting.push(write); } });
+      return { path, log, waitOver: () => { for (const w of waiting.splice(0)) w(); } };
     };
 
     it('writes the lines that came meanwhile in one go when the wait is over, in the order logged, each with its own text', () => {
-      dir = mkdtempSync(join(tmpdir(), 'log-'));
-      const path = join(dir, 'zqedc.log');
-      const t = later();
-      const log = new AppLogger();
-      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
-      t.end();
+      const { path, log, waitOver } = opened();
+      waitOver();
       const before = readFileSync(path, 'utf8');
       for (let i = 0; i < 5; i += 1) log.info('Upload Status received..', i);
       log.warn('then a warning');
       expect(readFileSync(path, 'utf8')).toBe(before);
-      t.end();
+      waitOver();
       expect(readFileSync(path, 'utf8').slice(before.length).split('\n')).toEqual([
         ...[0, 1, 2, 3, 4].map((i) => `2024-05-01 10:00:00.123 INFO  Upload Status received..${i} `),
         '2024-05-01 10:00:00.123 WARN  then a warning ',
@@ -147,17 +148,13 @@ describe('AppLogger', () => {
     });
 
     it('does not hold back more than a batch: a long run of lines goes out as it grows', () => {
-      dir = mkdtempSync(join(tmpdir(), 'log-'));
-      const path = join(dir, 'zqedc.log');
-      const t = later();
-      const log = new AppLogger();
-      log.initLogger('info', path, { now: () => AT, eol: '\n', banner: facts, defer: t.defer });
+      const { path, log, waitOver } = opened();
       const line = 'y'.repeat(999);
       const count = Math.ceil((2 * LOG_BATCH_CHARS) / line.length);
       for (let i = 0; i < count; i += 1) log.info(line);
       // Before the wait is over, at most one batch is still waiting.
       expect(statSync(path).size).toBeGreaterThan(count * line.length - LOG_BATCH_CHARS);
-      t.end();
+      waitOver();
       expect(readFileSync(path, 'utf8').split('\n').filter((l) => l.includes(line))).toHaveLength(count);
     });
 
