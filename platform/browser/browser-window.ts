@@ -204,7 +204,7 @@ export class BrowserWindow implements DesktopWindow {
   takeStream(res: ServerResponse): void {
     this.dropStream();
     if (this.destroyed) {
-      res.end();
+      res.destroy();
       return;
     }
     this.stream = res;
@@ -214,10 +214,11 @@ export class BrowserWindow implements DesktopWindow {
     if (this.outbox.size > 0) this.handOver();
   }
 
+  /** Lets go of the stream at once: its document is gone or going, and a hand-over waiting for it to drain must not wait on. */
   private dropStream(): void {
     const s = this.stream;
     this.stream = undefined;
-    s?.end();
+    s?.destroy();
   }
 
   private pageLoaded(page: Page): void {
