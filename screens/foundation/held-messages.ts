@@ -83,10 +83,10 @@ export function useDashboardChannels(): DashboardChannels {
  * Keeps the messages of some channels, across channels in arrival order,
  * until `open()`; then hands each one over once to the handlers registered
  * on the hold by then, and passes later ones on at once (the bridge's own
- * rule, one level up). `close()` stops keeping and forgets what was kept.
+ * rule, one level up). `close()` stops keeping and drops what was kept.
  */
 export class HeldChannels implements DashboardChannels {
-  private readonly end = new WindowChannelEnd(() => {});
+  private end = new WindowChannelEnd(() => {});
   private readonly stops: Array<() => void>;
   private onFirst: (() => void) | undefined;
 
@@ -112,5 +112,6 @@ export class HeldChannels implements DashboardChannels {
   close(): void {
     this.onFirst = undefined;
     this.stops.splice(0).forEach((stop) => stop());
+    this.end = new WindowChannelEnd(() => {});
   }
 }
