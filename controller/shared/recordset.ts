@@ -72,6 +72,10 @@ export function cleanXMLText(text: string): string {
   return head + text.slice(cut - 1).replace(CLEAN_SPACE, '$1').slice(1);
 }
 
+const LT = 0x3c;
+const GT = 0x3e;
+const WHITE_SPACE = /^\s$/;
+
 // Most texts can skip the clean-up pass and have it done on the parser's
 // texts instead: every text between two pieces of markup follows a ">" and
 // precedes a "<", so it loses its white space at both ends, and a ">" inside
@@ -88,21 +92,24 @@ export function cleanXMLText(text: string): string {
 // - U+0085: XML 1.1 reads it as a line end, which is white space, while the
 //   clean-up keeps it.
 function cleanUpInParser(text: string): boolean {
-  if (text.includes('\u0085') || GT_THEN_SPACE.test(text)) return false;
-  for (let at = text.indexOf('<!'); at >= 0; at = text.indexOf('<!', at + 2)) {
-    if (!text.startsWith('<![CDATA[', at)) return false;
+  if (text.includes('\u0085')) return false;
+  // Looked for from the "!", which is far rarer than "<".
+  for (let at = text.indexOf('!'); at >= 0; at = text.indexOf('!', at + 1)) {
+    if (text.charCodeAt(at - 1) === LT && !text.startsWith('<![CDATA[', at - 1)) return false;
+  }
+  for (let at = text.indexOf('&gt;'); at >= 0; at = text.indexOf('&gt;', at + 4)) {
+    if (WHITE_SPACE.test(text.charAt(at + 4))) return false;
   }
   for (let at = text.indexOf('&#'); at >= 0; at = text.indexOf('&#', at + 2)) {
     const end = text.indexOf(';', at);
     const hex = text.charCodeAt(at + 2) === 0x78;
     const code = end < 0 ? Number.NaN : Number.parseInt(text.slice(at + (hex ? 3 : 2), end), hex ? 16 : 10);
     // What cannot be read as a number here the parser refuses or reads the long way.
-    if (!(code > 0 && code <= 0x10ffff) || code === 0x3e || /\s/.test(String.fromCodePoint(code))) return false;
+    if (!(code > 0 && code <= 0x10ffff) || code === GT || WHITE_SPACE.test(String.fromCodePoint(code))) return false;
   }
   return true;
 }
 
-const GT_THEN_SPACE = /&gt;\s/;
 const SPACE_AFTER_GT = /(>)\s+/g;
 
 function read(recordName: string, text: string, cleaned: boolean): DataStore {
@@ -112,9 +119,14 @@ function read(recordName: string, text: string, cleaned: boolean): DataStore {
   // is a field when its parent starts a record.
   const records: Array<DataRecord | undefined> = [undefined];
   const texts: string[] = [''];
+  // How many fields the record an element starts has closed so far.
+  const slots: number[] = [0];
   let depth = 0;
-  // Each field name once for all records: the records are smaller and quicker to build.
+  // Each field name once for all records: the records are smaller and quicker
+  // to build. The names of the record read last, by position, find most of
+  // them without a look-up, as the records of a text mostly share their fields.
   const names = new Map<string, string>();
+  const known: string[] = [];
   const parser = new SaxesParser({ xmlns: false, position: false });
   parser.on('error', (err) => { throw err; });
   parser.on('opentag', (tag: SaxesTagPlain) => {
@@ -124,20 +136,29 @@ function read(recordName: string, text: string, cleaned: boolean): DataStore {
       // Added when it opens, so an outer record comes before the ones nested in it.
       record = new DataRecord();
       store.addRecord(record);
+      slots[depth] = 0;
     }
     records[depth] = record;
     texts[depth] = '';
+    listen(records[depth - 1] !== undefined);
   });
   // Only a field's own text and CDATA children count; text inside a field's
-  // element children lands at their depth, which is no field's.
-  parser.on('text', cleaned
-    ? (chunk: string) => { if (records[depth - 1] !== undefined) texts[depth] += chunk; }
+  // element children lands at their depth, which is no field's. The parser is
+  // asked for text only while a field is the innermost open element, so the
+  // white space between fields is never made into texts.
+  const onText = cleaned
+    ? (chunk: string) => { texts[depth] += chunk; }
     : (chunk: string) => {
-      if (records[depth - 1] === undefined) return;
-      // trim() takes off exactly the white space \s matches.
-      const trimmed = chunk.trim();
+      // trim() takes off exactly the white space \s matches; printable ASCII at both ends needs none.
+      const first = chunk.charCodeAt(0);
+      const last = chunk.charCodeAt(chunk.length - 1);
+      const trimmed = first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f ? chunk : chunk.trim();
       texts[depth] += trimmed.includes('>') ? trimmed.replace(SPACE_AFTER_GT, '$1') : trimmed;
-    });
+    };
+  // What on('text') and off('text') set, without their look-up by event
+  // name, which at every field costs more than the texts it saves. The parser
+  // reads it afresh for every text.
+  const listen = (inField: boolean) => { parser['textHandler'] = inField ? onText : undefined; };
   parser.on('cdata', cleaned
     ? (chunk: string) => { if (records[depth - 1] !== undefined) texts[depth] += chunk; }
     : (chunk: string) => {
@@ -147,15 +168,21 @@ function read(recordName: string, text: string, cleaned: boolean): DataStore {
   parser.on('closetag', (tag: SaxesTagPlain) => {
     const of = records[depth - 1];
     if (of !== undefined) {
-      let name = names.get(tag.name);
-      if (name === undefined) {
-        name = tag.name;
-        names.set(name, name);
+      const slot = slots[depth - 1]++;
+      let name: string | undefined = known[slot];
+      if (name !== tag.name) {
+        name = names.get(tag.name);
+        if (name === undefined) {
+          name = tag.name;
+          names.set(name, name);
+        }
+        known[slot] = name;
       }
       // Put on closing: a later child of the same name replaces the earlier text.
       of.put(name, texts[depth]);
     }
     depth -= 1;
+    listen(depth > 0 && records[depth - 1] !== undefined);
   });
   parser.write(text).close();
   return store;
