@@ -121,7 +121,7 @@ describe('reading without the clean-up pass', () => {
   /** A document, mostly well-formed, with the given kind of written pieces. */
   function generate(kind: string): string {
     const texts = ['x', 'y z', '1 > 2', '>', ' >  ', 'a&amp;b', '&lt;', ' &lt; q', '&quot;&apos;', '\u00a0v\u00a0', ...WRITTEN[kind]];
-    const cdata = () => `<![CDATA[${pick(['', ' ', ' x ', '<q> & "r"', 'a <b>  c', '> ', ' <', ']', ']] >', '\r\n<s>\r\n'])}]]>`;
+    const cdata = () => `<![CDATA[${pick(['', ' ', ' x ', '<q> & "r"', 'a <b>  c', '> ', ' <', ']', ']] >', '\r\n<s>\r\n', '\u00a0<t>\u3000u\ufeff>\u2028'])}]]>`;
     const element = (depth: number): string => {
       const name = pick(['r', 'a', 'b', 'r']);
       const attribute = next() % 4 ? '' : pick([' k="> v"', " k=' <'"]);

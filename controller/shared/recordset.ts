@@ -112,6 +112,36 @@ function cleanUpInParser(text: string): boolean {
 
 const SPACE_AFTER_GT = /(>)\s+/g;
 
+function isSpaceCode(c: number): boolean {
+  return c < 0x80 ? c === 0x20 || (c >= 0x09 && c <= 0x0d) : WHITE_SPACE.test(String.fromCharCode(c));
+}
+
+/** A CDATA section's text without the white space after each ">" and before each "<" in it. */
+function spaceNextToMarksRemoved(text: string): string {
+  let kept = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === LT) {
+      let start = i;
+      while (start > from && isSpaceCode(text.charCodeAt(start - 1))) start -= 1;
+      if (start < i) {
+        kept += text.slice(from, start);
+        from = i;
+      }
+    } else if (c === GT) {
+      let end = i + 1;
+      while (end < text.length && isSpaceCode(text.charCodeAt(end))) end += 1;
+      if (end > i + 1) {
+        kept += text.slice(from, i + 1);
+        from = end;
+        i = end - 1;
+      }
+    }
+  }
+  return from === 0 ? text : kept + text.slice(from);
+}
+
 function read(recordName: string, text: string, cleaned: boolean): DataStore {
   const store = new DataStore();
   // By depth of the open elements (the root at 1): the record an element
@@ -163,7 +193,7 @@ function read(recordName: string, text: string, cleaned: boolean): DataStore {
     ? (chunk: string) => { if (records[depth - 1] !== undefined) texts[depth] += chunk; }
     : (chunk: string) => {
       if (records[depth - 1] === undefined) return;
-      texts[depth] += chunk.includes('<') || chunk.includes('>') ? chunk.replace(CLEAN_SPACE, '$1') : chunk;
+      texts[depth] += spaceNextToMarksRemoved(chunk);
     });
   parser.on('closetag', (tag: SaxesTagPlain) => {
     const of = records[depth - 1];
