@@ -16,7 +16,9 @@ import { entryPath, fileListAnswer } from './recordset-answer';
 
 const SMALL = 5000;
 const LARGE = 50000;
-const ROUNDS = 7;
+// Enough rounds that the medians hold on a machine others share.
+const ROUNDS = 11;
+const LARGE_ROUNDS = 5;
 
 function bareSaxes(text: string): void {
   const parser = new SaxesParser({ xmlns: false, position: false });
@@ -68,7 +70,7 @@ export function run() {
   const small = fileListAnswer(SMALL);
   const large = fileListAnswer(LARGE);
   const s = race(small, SMALL, ROUNDS);
-  const l = race(large, LARGE, 3);
+  const l = race(large, LARGE, LARGE_ROUNDS);
   const c = race(small.replace('<entries>', '<entries><!-- a comment -->'), SMALL, ROUNDS);
   const mb = small.length / 1e6;
   const dir = mkdtempSync(join(tmpdir(), 'recordset-'));
