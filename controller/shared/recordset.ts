@@ -102,7 +102,7 @@ function cleanUpInParser(text: string): boolean {
   }
   for (let at = text.indexOf('&#'); at >= 0; at = text.indexOf('&#', at + 2)) {
     const end = text.indexOf(';', at);
-    const hex = text.charCodeAt(at + 2) === 0x78;
+    const hex = text.charCodeAt(at + 2) === 0x78; // "x"
     const code = end < 0 ? Number.NaN : Number.parseInt(text.slice(at + (hex ? 3 : 2), end), hex ? 16 : 10);
     // What cannot be read as a number here the parser refuses or reads the long way.
     if (!(code > 0 && code <= 0x10ffff) || code === GT || WHITE_SPACE.test(String.fromCodePoint(code))) return false;
