@@ -32,6 +32,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensureModules } from './ensure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'scripts', 'bench');
@@ -103,6 +104,8 @@ function printTable(rows) {
 }
 
 function main(filters) {
+  // A fresh clone may run the benchmarks first: install the modules from the lock as `npm test` does.
+  ensureModules();
   const files = readdirSync(benchDir)
     .filter((f) => BENCH_FILE.test(f))
     .filter((f) => filters.length === 0 || filters.some((n) => f.includes(n)))
