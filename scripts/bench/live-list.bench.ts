@@ -30,11 +30,14 @@ const cacheRoot = join(projectRoot, 'node_modules', '.cache', 'bench-live-list')
 const screensFolder = join(cacheRoot, 'screens');
 const countingFolder = join(cacheRoot, 'counting');
 
-/** The window-side counter both pages carry: pushes seen, and the long tasks. */
+/**
+ * The window-side counter both pages carry: pushes seen, and the long tasks from its install on (the
+ * Live page installs it once the frame is drawn: the frame's first drawing is start-up, not the list's work).
+ */
 const COUNTER = `
   window.__bench = { seen: 0, longest: 0 };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration); })
-    .observe({ type: 'longtask', buffered: true });
+    .observe({ type: 'longtask' });
   window.torvane.on('IPC_MAIN_MINI_STATUS_UPLOAD', () => { window.__bench.seen += 1; });
 `;
 const COUNTING_PAGE = `<!doctype html><html><body><script>${COUNTER} window.torvane.ready();</script></body></html>`;
@@ -86,10 +89,10 @@ async function measure(desktop: BrowserDesktop, live: boolean): Promise<Figures>
   await loaded;
   const page = main.pageOrUndefined!;
   if (live) {
-    await until('the frame', async () => page.locator('[data-screen="Live"]').count().then((n) => n > 0));
-    await page.evaluate(COUNTER);
+    // The frame loads on the window's first dashboard message.
     main.send('IPC_MAIN_LOAD_SCREEN', 0);
     await until('the Live tab', async () => page.locator('[data-screen="Live"]').isVisible());
+    await page.evaluate(COUNTER);
   }
   const server = await callbackServerOn(desktop, main);
   const paths = Array.from({ length: TRANSFERS }, (_, i) => `/My Files/Bench/file-${i}.bin`);
