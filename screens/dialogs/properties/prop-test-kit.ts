@@ -9,6 +9,7 @@ import { testTranslator, windowTestGlobals } from '../../foundation/testing/wind
 import { commandXml, recordsXml } from '../../foundation/testing/records-xml';
 import { installWindowBusRelay } from '../../foundation/relay';
 import type { WebRequest, WebResponse } from '../../foundation/web-request-bridge';
+import { wrapperKit, type WrapperKit } from '../testing/wrapper-kit';
 import Properties from './Properties.vue';
 
 export { commandXml, failedResponse, okResponse, recordsXml };
@@ -54,9 +55,8 @@ export interface PropBench {
   paths(): string[];
   /** The requests a handler held back, oldest first. */
   held(): Array<{ path: string; body: string; answer(response: WebResponse): Promise<void> }>;
-  until(test: () => boolean, what?: string): Promise<void>;
-  /** The texts of the elements with a data-test name, joined by "|". */
-  text(name: string): string;
+  until: WrapperKit['until'];
+  text: WrapperKit['text'];
   count(name: string): number;
   setServer(endpoint: string, handler: Handler): void;
 }
@@ -77,6 +77,7 @@ export async function startPropBench(o: { propData?: Record<string, unknown>; se
     return handler ? handler(request.data ?? '', request) : failedResponse(404);
   };
   const wrapper = mount(Properties, { props: { propDataJSON: JSON.stringify(o.propData ?? PROP_DATA) }, global, attachTo: document.body });
+  const kit = wrapperKit(wrapper);
   const requests = () => bridge.sent
     .filter((m) => m.channel === 'ZQ_UI_NODE_WEB_REQUEST')
     .map((m) => {
@@ -97,14 +98,8 @@ export async function startPropBench(o: { propData?: Record<string, unknown>; se
         await flushPromises();
       },
     })),
-    async until(test, what = 'the expected state') {
-      for (let i = 0; i < 100; i += 1) {
-        if (test()) return;
-        await flushPromises();
-      }
-      if (!test()) throw new Error(`never reached ${what}`);
-    },
-    text: (name) => wrapper.findAll(`[data-test="${name}"]`).map((w) => w.text()).join('|'),
+    until: kit.until,
+    text: kit.text,
     count: (name) => wrapper.findAll(`[data-test="${name}"]`).length,
     setServer(endpoint, handler) { server[endpoint] = handler; },
   };
