@@ -7,26 +7,12 @@
 // network-trouble entry and goes once the server answers; the time-out banner
 // comes with the server's time-out. Every tab is looked at in the window's size.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { expect, test } from './kit';
 import { activityDate, NETWORK_TROUBLE } from '../../peers/drive-service/activity.mjs';
 
 const en = JSON.parse(readFileSync(new URL('../../catalogs/en.json', import.meta.url), 'utf8'));
 
 const now = Date.now();
-
-/**
- * Brings a window's page to the front, so that it gets animation frames (a page behind the others gets
- * none on the headless shell, and a fade would wait for ever). Bringing it forward can lay the page out
- * at another page's size for a moment, so its own viewport is set again and waited for.
- */
-async function toFront(page: Page): Promise<void> {
-  const size = page.viewportSize();
-  await page.bringToFront();
-  if (!size) return;
-  await page.setViewportSize(size);
-  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
-}
 
 /** The stand-in's list at start: newest last, as the service keeps it. */
 const ACTIVITY = [
@@ -125,7 +111,6 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await service.setState({ activity: [...ACTIVITY, { date: activityDate(Date.now()), message: NETWORK_TROUBLE }] });
   const network = page.locator('.frame-banner--network');
   await expect(network).toHaveText(en.dashboard.frame.ntwktrbl, { timeout: 15_000 });
-  await toFront(page);
   await expect(network).toHaveCSS('opacity', '1');
   await app.windowShots('network-banner');
   await expect(network).toHaveCount(0, { timeout: 15_000 });
@@ -148,7 +133,6 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await expect(page.locator('.frame-banner--timeout .frame-banner-text')).toHaveText(en.dashboard.frame.timeout);
   await expect(page.locator('.frame-blocker')).toBeVisible();
   // Looked at once it has faded in.
-  await toFront(page);
   await expect(page.locator('.frame-banner--timeout')).toHaveCSS('opacity', '1');
   await app.windowShots('timeout-banner');
 });

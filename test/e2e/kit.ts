@@ -61,6 +61,40 @@ export interface WindowShot {
 const WINDOW_FAULT = /^\[desktop\] (window \d+ page error: .*|window \d+: no bridge in its start page)$/m;
 
 /** The window id in a window page's address, or null for another page. */
+/**
+ * Waits, up to two seconds, until the page's viewport is the window's size and its document is laid
+ * out within it; gives up silently (the caller judges what it then sees).
+ */
+async function settledLayout(page: Page, width: number, height: number): Promise<void> {
+  const until = Date.now() + 2000;
+  while (Date.now() < until) {
+    const settled = await page.evaluate(([w, h]) => {
+      const root = document.documentElement;
+      return innerWidth === w && innerHeight === h && root.scrollWidth <= innerWidth && root.scrollHeight <= innerHeight;
+    }, [width, height] as const).catch(() => true);
+    if (settled) return;
+    await new Promise((r) => setTimeout(r, STEP_MS));
+  }
+}
+
+/**
+ * A picture of a page as the engine draws it, taken through a session of its own. The automation
+ * library's own picture, taken from this second connection to the shell's browser, leaves the page's
+ * size to whichever page is activated next: after a window closes, the window whose tab comes
+ * forward then takes the closed one's size.
+ */
+export async function pagePicture(page: Page, file?: string): Promise<Buffer> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { data } = await session.send('Page.captureScreenshot', { format: 'png' });
+    const png = Buffer.from(data, 'base64');
+    if (file) writeFileSync(file, png);
+    return png;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 function windowIdOf(page: Page): string | null {
   try { return new URL(page.url()).searchParams.get('window'); } catch { return null; }
 }
@@ -188,6 +222,8 @@ export class DriveApp {
     for (const w of (await this.windows()).filter((r) => !r.destroyed && r.loaded)) {
       const page = pages.get(String(w.id));
       const file = this.testInfo.outputPath(`${label}-window-${w.id}-${w.width}x${w.height}.png`);
+      // The record has a new size as soon as the shell is asked for it; the page comes to it a moment later.
+      if (page) await settledLayout(page, w.width, w.height);
       // A window may go while it is looked at (the splash ends on its own): it is left out then.
       const size = page && await page.evaluate(() => ({
         width: document.documentElement.scrollWidth,
@@ -200,7 +236,7 @@ export class DriveApp {
           const labelledBy = (b.getAttribute('aria-labelledby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join('');
           return !`${b.getAttribute('aria-label') ?? ''}${labelledBy}${b.textContent ?? ''}${b.getAttribute('title') ?? ''}`.trim();
         }).map((b) => b.outerHTML.slice(0, 160)),
-      })).then(async (seen) => { await page.screenshot({ path: file }); return seen; }).catch(() => undefined);
+      })).then(async (seen) => { await pagePicture(page, file); return seen; }).catch(() => undefined);
       if (!size) {
         if ((await this.windows()).some((r) => r.id === w.id && !r.destroyed)) throw new Error(`window ${w.id} could not be looked at`);
         continue;
@@ -353,7 +389,7 @@ export class DriveApp {
           return url.searchParams.get('window') ? `window-${url.searchParams.get('window')}` : url.pathname === '/' ? 'desktop' : 'page';
         } catch { return 'page'; }
       })();
-      const shot = await page.screenshot({ timeout: 5000 }).catch(() => undefined);
+      const shot = await Promise.race([pagePicture(page), new Promise<undefined>((r) => setTimeout(r, 5000))]).catch(() => undefined);
       if (shot) await keep(`${name}.png`, shot, 'image/png');
     }
   }

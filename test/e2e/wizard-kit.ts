@@ -2,7 +2,7 @@
 // screenshot of each page at the window's size, the login form, the steps
 // after the login, and what the drive service holds at the end.
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, type DriveApp, type WindowRecord } from './kit';
+import { expect, pagePicture, type DriveApp, type WindowRecord } from './kit';
 
 export interface Wizard {
   record: WindowRecord;
@@ -25,7 +25,7 @@ export async function onPage(w: Wizard, name: string): Promise<void> {
 export async function shoot(w: Wizard | Page, testInfo: TestInfo, name: string): Promise<void> {
   const page = 'page' in w ? w.page : w;
   await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await pagePicture(page, testInfo.outputPath(`${name}.png`));
   const size = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight, innerWidth, innerHeight]);
   expect(size.slice(0, 2), `${name}: the page scrolls`).toEqual(size.slice(2));
 }
