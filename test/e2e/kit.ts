@@ -60,7 +60,6 @@ export interface WindowShot {
 /** A line of the shell that means a window cannot work: a page error, or a start page without its bridge. */
 const WINDOW_FAULT = /^\[desktop\] (window \d+ page error: .*|window \d+: no bridge in its start page)$/m;
 
-/** The window id in a window page's address, or null for another page. */
 /**
  * Waits, up to two seconds, until the page's viewport is the window's size and its document is laid
  * out within it; gives up silently (the caller judges what it then sees).
@@ -95,6 +94,7 @@ export async function pagePicture(page: Page, file?: string): Promise<Buffer> {
   }
 }
 
+/** The window id in a window page's address, or null for another page. */
 function windowIdOf(page: Page): string | null {
   try { return new URL(page.url()).searchParams.get('window'); } catch { return null; }
 }
