@@ -108,11 +108,16 @@ test('the dashboard: live transfers with cancels, activity sentences and their f
   await expect(page.locator('.live-none')).toBeVisible();
 
   // The network-trouble entry raises the banner; the reconnect check reaches the server and takes it down.
+  // The server's answers wait until the banner has been looked at: on a busy machine the first check,
+  // 3 s on, could otherwise take it down before it had faded in.
+  let looked!: () => void;
+  app.fileServer.answer('/core/getsystemstatus', { holdUntil: new Promise<void>((r) => { looked = r; }), times: 1000 });
   await service.setState({ activity: [...ACTIVITY, { date: activityDate(Date.now()), message: NETWORK_TROUBLE }] });
   const network = page.locator('.frame-banner--network');
   await expect(network).toHaveText(en.dashboard.frame.ntwktrbl, { timeout: 15_000 });
   await expect(network).toHaveCSS('opacity', '1');
   await app.windowShots('network-banner');
+  looked();
   await expect(network).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('[data-badge="Activity"]')).toBeVisible();
 
