@@ -1,9 +1,8 @@
 // The terminal of a controller started from a shell (`npm start`): the log's
 // lines and the desktop's own reports, in the order they came, the lines of a
-// few milliseconds in one write. A push load logs a line per push, and a
-// terminal write per line cost more than the rest of the push; the process's
-// exit writes what waits.
+// few milliseconds in one write; the process's exit writes what waits.
 import type { AppLogger } from './app-shell/logger';
+import { TextBatch } from './app-shell/text-batch';
 
 /** Lines wait this long for the ones after them, and never more than ECHO_BATCH_CHARS characters of them. */
 export const ECHO_DELAY_MS = 10;
@@ -20,23 +19,8 @@ export function terminalEcho(
   write: (text: string) => void = (text) => { process.stdout.write(text); },
   defer: (fn: () => void) => void = (fn) => { setTimeout(fn, ECHO_DELAY_MS).unref(); },
 ): TerminalEcho {
-  let pending = '';
-  let queued = false;
-  const flush = () => {
-    if (pending === '') return;
-    const text = pending;
-    pending = '';
-    write(text);
-  };
-  const add = (text: string) => {
-    pending += text;
-    if (pending.length >= ECHO_BATCH_CHARS) flush();
-    else if (!queued) {
-      queued = true;
-      defer(() => { queued = false; flush(); });
-    }
-  };
-  return { say: (text) => add(`${text}\n`), flush };
+  const batch = new TextBatch(write, ECHO_BATCH_CHARS, defer);
+  return { say: (text) => batch.add(`${text}\n`), flush: () => batch.flush() };
 }
 
 /** The terminal of this process: the log's lines, and `say` for the desktop's reports as "[desktop] ..." lines. */

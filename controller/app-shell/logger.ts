@@ -1,5 +1,6 @@
 import { closeSync, fstatSync, openSync, renameSync, statSync, writeSync } from 'node:fs';
 import { release } from 'node:os';
+import { TextBatch } from './text-batch';
 
 export const LOG_LEVELS = ['all', 'trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -49,7 +50,7 @@ function writeAtExit(log: AppLogger): void {
   unwritten.add(log);
   if (exitHooked) return;
   exitHooked = true;
-  process.on('exit', () => { for (const l of [...unwritten]) l.writeNow(false); });
+  process.on('exit', () => { for (const l of [...unwritten]) l.writeNow(); });
 }
 
 export interface BannerFacts {
@@ -142,9 +143,8 @@ export class AppLogger implements Logger {
   // write: a push load logs a line per push, and a write per line cost more
   // than the push itself. The process's exit writes what still waits.
   private fd: number | undefined;
-  private pending = '';
-  private writeQueued = false;
   private defer: (write: () => void) => void = (write) => { setTimeout(write, LOG_WRITE_DELAY_MS).unref(); };
+  private readonly batch = new TextBatch((text) => this.writeText(text), LOG_BATCH_CHARS, (write) => this.defer(write));
   private threshold: LogLevel = 'info';
   private now: () => number = () => Date.now();
   private eol = process.platform === 'win32' ? '\r\n' : '\n';
@@ -206,23 +206,20 @@ export class AppLogger implements Logger {
   /** Adds a line to the text that waits; it goes to the file a little later, or at once when it has grown long. */
   private append(line: string): void {
     if (this.fd === undefined) return;
-    this.pending += line;
     this.sinceCheck += line.length;
-    if (this.pending.length >= LOG_BATCH_CHARS) this.writeNow();
-    else if (!this.writeQueued) {
-      this.writeQueued = true;
-      writeAtExit(this);
-      this.defer(() => { this.writeQueued = false; this.writeNow(); });
-    }
+    writeAtExit(this);
+    this.batch.add(line);
   }
 
-  /** Writes the lines that wait into the file now (the process's exit calls it too); `look` says whether to look at the file's size after. */
-  writeNow(look = true): void {
+  /** Writes the lines that wait into the file now (the process's exit calls it too). */
+  writeNow(): void {
+    this.batch.flush();
+  }
+
+  private writeText(text: string): void {
     unwritten.delete(this);
-    const text = this.pending;
-    this.pending = '';
     const fd = this.fd;
-    if (text === '' || fd === undefined) return;
+    if (fd === undefined) return;
     try {
       const bytes = Buffer.from(text, 'utf8');
       for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
@@ -231,11 +228,11 @@ export class AppLogger implements Logger {
       this.closeFile();
       return;
     }
-    if (look && this.sinceCheck >= this.checkEvery) this.checkSize();
+    if (this.sinceCheck >= this.checkEvery) this.checkSize();
   }
 
   private closeFile(): void {
-    this.writeNow(false);
+    this.batch.flush();
     const fd = this.fd;
     this.fd = undefined;
     if (fd !== undefined) {
