@@ -55,7 +55,6 @@ export class AppTray implements TrayControl {
   private shown = '';
   private lastLabels: string[] | undefined;
   private readonly exists: (path: string) => boolean;
-  private readonly found = new Map<string, string>();
 
   constructor(private readonly o: TrayOptions) {
     this.exists = o.exists ?? cachedExists();
@@ -70,15 +69,9 @@ export class AppTray implements TrayControl {
   iconPath(state: TrayState, transfer: boolean): string {
     const { platform, resourcesFolder } = this.p.env;
     const dark = platform === 'darwin' ? this.p.desktop.shouldUseDarkColors() : false;
-    // Each transfer push asks again; a picture found once is not looked for again.
-    const key = `${state}|${transfer}|${dark}`;
-    const known = this.found.get(key);
-    if (known !== undefined) return known;
     const path = join(resourcesFolder, ...trayIconFile(platform, state, transfer, dark));
-    if (this.exists(path)) {
-      this.found.set(key, path);
-      return path;
-    }
+    // Each transfer push asks again: the file is looked for once (`cachedExists`).
+    if (this.exists(path)) return path;
     this.log.error('Resource not found:', path);
     return join(resourcesFolder, ...fallbackIconFile(platform));
   }
